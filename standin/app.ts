@@ -1,0 +1,245 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { DEFAULT_TOKEN_TTL_MS, DEMO_ACCOUNTS, type CoreState, seedCore, sessionAccount } from './core';
+import type { DomainContext, DomainDefinition, StandinSettings } from './domain';
+import { readQuery } from './domain';
+import { expired, fail, ok } from './envelope';
+import { FaultBoard, applyFault, parseFault } from './faults';
+import { registerH5Routes } from './h5';
+import { normalizePicturePath, registerPicture, registerPictureRoutes } from './pictures';
+
+export interface StandinOptions {
+  /** Built client to serve at "/"; relative paths are taken from the project root. Default "dist". */
+  distDir?: string;
+  /** Receives the request log and the "sent" SMS codes. Silent by default. */
+  log?: (line: string) => void;
+  /** Lifetime of a sign-in token; default STANDIN_TOKEN_TTL_MS or two hours. */
+  tokenTtlMs?: number;
+}
+
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const PROJECT_ROOT = resolve(HERE, '..');
+const DOMAINS_DIR = join(HERE, 'domains');
+const API_PREFIX = '/jeecg-boot/';
+const TOKEN_HEADER = 'x-app-access-token';
+
+async function loadDomains(): Promise<DomainDefinition[]> {
+  const files = readdirSync(DOMAINS_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  const domains: DomainDefinition[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(DOMAINS_DIR, file)).href)) as { default?: DomainDefinition };
+    const d = mod.default;
+    if (!d || typeof d.name !== 'string' || typeof d.seed !== 'function' || typeof d.register !== 'function') {
+      throw new Error(`standin/domains/${file} must default-export defineDomain({ name, seed, register })`);
+    }
+    if (domains.some((other) => other.name === d.name)) throw new Error(`two domains are named "${d.name}"`);
+    domains.push(d);
+  }
+  return domains;
+}
+
+function ttlFromEnv(): number | undefined {
+  const n = Number(process.env.STANDIN_TOKEN_TTL_MS);
+  return process.env.STANDIN_TOKEN_TTL_MS && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+const SECRET_QUERY = /pass|pwd|token|code/i;
+
+/** The request line for the log, with credential-like query values blanked. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq >= 0 && SECRET_QUERY.test(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=***` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
+}
+
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+export async function createStandin(options: StandinOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? (() => {});
+  const settings: StandinSettings = { tokenTtlMs: options.tokenTtlMs ?? ttlFromEnv() ?? DEFAULT_TOKEN_TTL_MS };
+  const distDir = resolve(PROJECT_ROOT, options.distDir ?? 'dist');
+  const domains = await loadDomains();
+
+  let core: CoreState = seedCore();
+  const states = new Map<string, unknown>();
+  const seedAll = () => {
+    core = seedCore();
+    for (const d of domains) states.set(d.name, d.seed(core));
+  };
+  seedAll();
+  const faults = new FaultBoard();
+
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+
+  // The client posts some endpoints with an empty body under a JSON content type; that is not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/__standin/')) {
+      log(`${req.method} ${redactUrl(req.url)} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    }
+  });
+
+  // In front of every endpoint, also those that domains add later.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(API_PREFIX)) return;
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') return;
+    const fault = faults.take(pathOf(req.url));
+    if (!fault) return;
+    log(`fault ${fault.kind}${fault.kind === 'delay' ? ` ${fault.ms} ms` : ''} on ${pathOf(req.url)}`);
+    if (await applyFault(fault, req, reply)) return reply;
+  });
+
+  app.options('/jeecg-boot/*', async (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'Accept, Content-Type, X-App-Access-Token, Authorization, orv-version, platform')
+      .send(),
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    log(`error on ${req.method} ${pathOf(req.url)}: ${error.message}`);
+    if (req.url.startsWith(API_PREFIX)) {
+      const status = error.statusCode ?? 500;
+      return reply.code(200).send(fail(status < 500 ? `请求有误：${error.message}` : '服务器繁忙，请稍后重试'));
+    }
+    return reply.code(error.statusCode ?? 500).send({ error: error.message });
+  });
+
+  const hasDist = existsSync(join(distDir, 'index.html'));
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) return reply.code(200).send(fail(`接口不存在：${pathOf(req.url)}`, 404));
+    const path = pathOf(req.url);
+    const isPage = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !/^\/(img|h5|__standin)(\/|$)/.test(path);
+    if (isPage && hasDist) return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+
+  function currentUser(req: FastifyRequest) {
+    const raw = req.headers[TOKEN_HEADER];
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    return sessionAccount(core, token ?? '', Date.now())?.user ?? null;
+  }
+
+  function contextFor<S>(name: string): DomainContext<S> {
+    return {
+      state: () => states.get(name) as S,
+      core: () => core,
+      currentUser,
+      requireUser(req: FastifyRequest, reply: FastifyReply) {
+        const user = currentUser(req);
+        if (!user) void reply.send(expired());
+        return user;
+      },
+      ok,
+      fail,
+      query: (req) => readQuery(req.url),
+      now: () => new Date(),
+      log,
+      picture: (path, spec) => (spec ? registerPicture(path, spec) : `/${normalizePicturePath(path)}`),
+      settings,
+    };
+  }
+
+  registerHooks(app, {
+    faults,
+    reset: () => {
+      seedAll();
+      faults.clear();
+    },
+    core: () => core,
+  });
+  registerPictureRoutes(app);
+  registerH5Routes(app);
+
+  if (hasDist) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：先运行 <code>npm run build</code>，再打开本页。</p>'),
+    );
+  }
+
+  for (const d of domains) {
+    // Each domain in its own plugin scope, so hooks it adds stay its own; the fault hook above still applies.
+    await app.register(async (scope) => {
+      await d.register(scope, contextFor(d.name));
+    });
+  }
+  return app;
+}
+
+interface HookDeps {
+  faults: FaultBoard;
+  reset: () => void;
+  core: () => CoreState;
+}
+
+function registerHooks(app: FastifyInstance, deps: HookDeps): void {
+  app.post('/__standin/fault', async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+    deps.faults.add(fault);
+    return { ok: true, faults: deps.faults.list() };
+  });
+  app.get('/__standin/fault', async () => ({ faults: deps.faults.list() }));
+  app.delete('/__standin/fault', async () => {
+    deps.faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__standin/sms', async (req, reply) => {
+    const phone = readQuery(req.url).phone ?? '';
+    const sms = deps.core().sms.get(phone);
+    if (!sms) return reply.code(404).send({ error: `no code sent to ${phone || '(empty)'}` });
+    return { phone, code: sms.code };
+  });
+
+  app.post('/__standin/reset', async () => {
+    deps.reset();
+    return { ok: true };
+  });
+
+  app.post('/__standin/expire-token', async (req) => {
+    const token = (req.body as { token?: unknown } | undefined)?.token;
+    let count = 0;
+    for (const session of deps.core().sessions.values()) {
+      if (typeof token === 'string' && session.token !== token) continue;
+      if (session.expiresAt > Date.now()) count++;
+      session.expiresAt = 0;
+    }
+    return { ok: true, expired: count };
+  });
+
+  app.get('/__standin/accounts', async () => DEMO_ACCOUNTS);
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { paintPicture } from './png';
+
+// The image host. Every picture is painted on demand from its path, so the set is deterministic and
+// needs no files; an unknown path answers 404 so the client's fallback pictures can be exercised.
+
+export interface PictureSpec {
+  width: number;
+  height: number;
+  /** Colour family in degrees; by default it follows from the path. */
+  hue?: number;
+}
+
+const AMBER = 40;
+const RED = 6;
+const SKY = 205;
+
+/** The client's fixed pictures on the image host, sized roughly as the pages lay them out. */
+const FIXED: Record<string, PictureSpec> = {
+  'orv-house/avatar.png': { width: 128, height: 128, hue: SKY },
+  'orv-house/ad.png': { width: 686, height: 140, hue: AMBER },
+  'orv-house/bindWechatClose.png': { width: 64, height: 64, hue: 0 },
+  'orv-house/btn.png': { width: 480, height: 96, hue: AMBER },
+  'orv-house/chai.png': { width: 204, height: 204, hue: AMBER },
+  'orv-house/coinsign-bg.png': { width: 750, height: 400, hue: AMBER },
+  'orv-house/default1.png': { width: 750, height: 452 },
+  'orv-house/default2.png': { width: 400, height: 300 },
+  'orv-house/default3.png': { width: 240, height: 180 },
+  'orv-house/default4.png': { width: 686, height: 300 },
+  'orv-house/default5.png': { width: 750, height: 564 },
+  'orv-house/default6.png': { width: 340, height: 260 },
+  'orv-house/default8.png': { width: 400, height: 300 },
+  'orv-house/default10.png': { width: 400, height: 300 },
+  'orv-house/default11.png': { width: 686, height: 360 },
+  'orv-house/friend.png': { width: 750, height: 1334, hue: RED },
+  'orv-house/friendshare.png': { width: 124, height: 56, hue: AMBER },
+  'orv-house/guide.png': { width: 750, height: 900, hue: AMBER },
+  'orv-house/home-1.png': { width: 340, height: 200, hue: RED },
+  'orv-house/home-2.png': { width: 340, height: 200, hue: AMBER },
+  'orv-house/home-3.png': { width: 340, height: 200, hue: 48 },
+  'orv-house/home-banner1.png': { width: 750, height: 452, hue: AMBER },
+  'orv-house/house-banner1-app.png': { width: 750, height: 360, hue: SKY },
+  'orv-house/house-banner2-app.png': { width: 750, height: 360, hue: 160 },
+  'orv-house/house-banner1-wx.png': { width: 750, height: 360, hue: SKY },
+  'orv-house/house-banner2-wx.png': { width: 750, height: 360, hue: 160 },
+  'orv-house/house-title1.png': { width: 300, height: 60, hue: AMBER },
+  'orv-house/house-title2.png': { width: 300, height: 60, hue: AMBER },
+  'orv-house/house-title3.png': { width: 300, height: 60, hue: AMBER },
+  'orv-house/house-title4.png': { width: 300, height: 60, hue: AMBER },
+  'orv-house/idcard-front.png': { width: 600, height: 380, hue: SKY },
+  'orv-house/idcard-back.png': { width: 600, height: 380, hue: SKY },
+  'orv-house/invited.jpg': { width: 300, height: 300, hue: RED },
+  'orv-house/invited.png': { width: 480, height: 96, hue: RED },
+  'orv-house/invitedImg.png': { width: 500, height: 400, hue: RED },
+  'orv-house/list1.png': { width: 400, height: 300, hue: SKY },
+  'orv-house/list2.png': { width: 400, height: 300, hue: SKY },
+  'orv-house/list4.png': { width: 400, height: 300, hue: SKY },
+  'orv-house/local.png': { width: 64, height: 64, hue: RED },
+  'orv-house/local-blue.png': { width: 64, height: 64, hue: SKY },
+  'orv-house/manager-phone.png': { width: 64, height: 64, hue: 140 },
+  'orv-house/manager-qrcode.png': { width: 64, height: 64, hue: 140 },
+  'orv-house/noWeChat.png': { width: 300, height: 300, hue: 130 },
+  'orv-house/redpaper-friend.png': { width: 400, height: 60, hue: RED },
+  'orv-house/redpaper-friend1.png': { width: 750, height: 864, hue: RED },
+  'orv-house/redpaper-friend2.png': { width: 750, height: 864, hue: RED },
+  'orv-house/redpaper-friend3.png': { width: 750, height: 864, hue: RED },
+  'orv-house/redpaper1.png': { width: 750, height: 964, hue: RED },
+  'orv-house/redpaper2.png': { width: 750, height: 964, hue: RED },
+  'orv-house/redpaperbg.png': { width: 750, height: 1334, hue: RED },
+  'orv-house/redpaperbg2.png': { width: 750, height: 1334, hue: RED },
+  'orv-house/rule.png': { width: 400, height: 60, hue: RED },
+  'orv-house/sign.png': { width: 240, height: 80, hue: AMBER },
+  'orv-house/signdisable.png': { width: 240, height: 80, hue: 220 },
+  'orv-house/takephoto.png': { width: 96, height: 96, hue: SKY },
+  'orv-house/update1.png': { width: 600, height: 300, hue: AMBER },
+  'orv-house/withdraw-log.png': { width: 64, height: 64, hue: AMBER },
+  'orv-house/withdraw-tag.png': { width: 60, height: 30, hue: RED },
+  'orv-house/withdraw.png': { width: 480, height: 96, hue: AMBER },
+  'orv-house/yebz.png': { width: 300, height: 300, hue: RED },
+};
+
+export const FIXED_PICTURES: readonly string[] = Object.keys(FIXED);
+
+/** Any path under this folder is painted, sized from a "-WxH" / "_WxH" suffix or 750×500. */
+export const SEED_PREFIX = 'seed/';
+const SEED_DEFAULT: PictureSpec = { width: 750, height: 500 };
+const MAX_SIDE = 2000;
+
+const registered = new Map<string, PictureSpec>();
+const stored = new Map<string, { bytes: Buffer; type: string }>();
+const painted = new Map<string, Buffer>();
+const PAINT_CACHE_LIMIT = 300;
+
+/** "/img//seed/a.png", "/seed/a.png" and "seed/a.png" all name the same picture. */
+export function normalizePicturePath(path: string): string {
+  return path
+    .replace(/^\/?img\//, '')
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\/+/, '');
+}
+
+/** Makes a painted picture available at `/img/<path>`; returns the path with a leading "/". */
+export function registerPicture(path: string, spec: PictureSpec): string {
+  const key = normalizePicturePath(path);
+  registered.set(key, spec);
+  return `/${key}`;
+}
+
+/** Serves fixed bytes (an uploaded photo, say) at `/img/<path>`; returns the path with a leading "/". */
+export function putPictureBytes(path: string, bytes: Buffer, type = 'image/png'): string {
+  const key = normalizePicturePath(path);
+  stored.set(key, { bytes, type });
+  return `/${key}`;
+}
+
+function seedSpec(key: string): PictureSpec {
+  const m = /[-_](\d{1,4})x(\d{1,4})\.[a-z]+$/i.exec(key);
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : SEED_DEFAULT;
+}
+
+function clampSide(n: number): number {
+  return Math.max(1, Math.min(MAX_SIDE, Math.round(n)));
+}
+
+/** The picture at a path, optionally at another size; null when the host has no such picture. */
+export function findPicture(path: string, size?: { width?: number; height?: number }): { bytes: Buffer; type: string } | null {
+  const key = normalizePicturePath(path);
+  const bytes = stored.get(key);
+  if (bytes) return bytes;
+  const spec = FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedSpec(key) : undefined);
+  if (!spec) return null;
+  const width = clampSide(size?.width ?? spec.width);
+  const height = clampSide(size?.height ?? spec.height);
+  const cacheKey = `${key}|${width}x${height}|${spec.hue ?? ''}`;
+  let png = painted.get(cacheKey);
+  if (!png) {
+    png = paintPicture(key, width, height, spec.hue);
+    if (painted.size >= PAINT_CACHE_LIMIT) painted.delete(painted.keys().next().value as string);
+    painted.set(cacheKey, png);
+  }
+  // Names ending in .jpg get PNG bytes too; browsers sniff the format, and the type says what it is.
+  return { bytes: png, type: 'image/png' };
+}
+
+function sizeParam(raw: unknown): number | undefined {
+  const n = typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+export function registerPictureRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { '*': string }; Querystring: Record<string, string> }>('/img/*', async (req, reply) => {
+    const found = findPicture(req.params['*'], { width: sizeParam(req.query.w), height: sizeParam(req.query.h) });
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
+    return reply.type(found.type).header('cache-control', 'public, max-age=300').send(found.bytes);
+  });
+}
