@@ -97,7 +97,7 @@ export function paintPicture(seed: string, width: number, height: number, hue?: 
   const h = hashString(seed);
   const baseHue = hue ?? h % 360;
   const from = hsl(baseHue, 0.62, 0.74);
-  const to = hsl(baseHue + 35, 0.55, 0.52);
+  const to = hsl(baseHue + 22, 0.58, 0.55);
   const unit = Math.min(width, height);
   const discs = [0, 1].map((i) => {
     const r = (h >>> (i * 8 + 4)) & 255;
