@@ -1,0 +1,110 @@
+// Activity endpoints: coin exchange, coupons, red packets and the daily sign-in.
+import { httpRequest } from '../request';
+import { encodeValue } from '../frame/query';
+import type {
+  ActivityQuery,
+  ActivityRecord,
+  BannerRecord,
+  CoinSignResult,
+  CoinSignState,
+  CouponRecord,
+  ExchangeResult,
+  HelpersResult,
+  Id,
+  Num,
+  Paged,
+  SkyRedPacketResult,
+  SkyTearResult,
+  TearResult,
+  UserRedPacketResult,
+} from './types';
+
+/** Coin exchanges open now. */
+export function queryCoinsApi(data: ActivityQuery): Promise<Paged<ActivityRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/activity/queryList', method: 'POST', data });
+}
+
+export function queryCoinByIdApi(activityId: Id): Promise<ActivityRecord> {
+  return httpRequest({
+    url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=' + encodeValue(activityId),
+    method: 'GET',
+  });
+}
+
+/** Fails with a text holding "余额不足" when the agent has too few coins. */
+export function goldCoinExchangeApi(data: { activityId: Id }): Promise<ExchangeResult> {
+  return httpRequest({ url: '/jeecg-boot/app/activity/goldCoinExchange', method: 'POST', data });
+}
+
+/** `query` is "?pageNo=…&pageSize=…". */
+export function getCardsApi(query: string): Promise<Paged<CouponRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/activity/gotoMyCoupon' + query, method: 'GET' });
+}
+
+export function getHomeBannerApi(): Promise<BannerRecord> {
+  return httpRequest({ url: '/jeecg-boot/app/activity/getHelpCashRedPack', method: 'GET' });
+}
+
+export function queryUserRedPaperApi(activityId: Id): Promise<UserRedPacketResult> {
+  return httpRequest({
+    url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=' + encodeValue(activityId),
+    method: 'GET',
+  });
+}
+
+export function tearRedPaperApi(activityId: Id): Promise<TearResult> {
+  return httpRequest({
+    url: '/jeecg-boot/app/activity/tearRedPack?activityId=' + encodeValue(activityId),
+    method: 'GET',
+  });
+}
+
+/** A friend helps open the sharer's red packet. */
+export function friendTearRedPaperApi(redPackId: Id, userId: Id): Promise<unknown> {
+  return httpRequest({
+    url:
+      '/jeecg-boot/app/activity/friendsHelpTearRedPack?redPackId=' +
+      encodeValue(redPackId) +
+      '&userId=' +
+      encodeValue(userId),
+    method: 'POST',
+  });
+}
+
+export function queryFriendsApi(redPackId: Id): Promise<HelpersResult> {
+  return httpRequest({
+    url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=' + encodeValue(redPackId),
+    method: 'GET',
+  });
+}
+
+/** Marks the red packet taken (2) or expired (3). */
+export function editTakeOrExpireApi(redPackId: Id, takeOrExpire: Num): Promise<unknown> {
+  return httpRequest({
+    url:
+      '/jeecg-boot/app/activity/updateTakeOrExpireState?redPackId=' +
+      encodeValue(redPackId) +
+      '&takeOrExpire=' +
+      encodeValue(takeOrExpire),
+    method: 'POST',
+  });
+}
+
+export function querySkyRedPaperApi(): Promise<SkyRedPacketResult> {
+  return httpRequest({ url: '/jeecg-boot/app/activity/getSkyFallRedPack', method: 'GET' });
+}
+
+export function addSkyRedPaperApi(activityId: Id): Promise<SkyTearResult> {
+  return httpRequest({
+    url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + encodeValue(activityId),
+    method: 'POST',
+  });
+}
+
+export function queryCoinSignApi(): Promise<CoinSignState> {
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoSignIn', method: 'GET' });
+}
+
+export function addCoinSignApi(): Promise<CoinSignResult> {
+  return httpRequest({ url: '/jeecg-boot/app/account/signIn', method: 'POST' });
+}

@@ -1,0 +1,23 @@
+// Article endpoints.
+import { httpRequest } from '../request';
+import { encodeValue } from '../frame/query';
+import type { ArticleDetail, ArticleQuery, ArticleSummary, Id, Paged } from './types';
+
+export function queryArticlesApi(data: ArticleQuery): Promise<Paged<ArticleSummary>> {
+  return httpRequest({ url: '/jeecg-boot/app/article/queryList', method: 'POST', data });
+}
+
+export function queryArticleByIdApi(articleId: Id): Promise<ArticleDetail> {
+  return httpRequest({
+    url: '/jeecg-boot/app/article/getArticleInfoById?articleId=' + encodeValue(articleId),
+    method: 'GET',
+  });
+}
+
+/** Credits the daily task of sharing an article. */
+export function shareArticleApi(articleId: Id): Promise<unknown> {
+  return httpRequest({
+    url: '/jeecg-boot/app/dailyTasks/shareActicle?articleId=' + encodeValue(articleId),
+    method: 'POST',
+  });
+}

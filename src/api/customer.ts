@@ -1,0 +1,85 @@
+// Customer endpoints.
+import { httpRequest } from '../request';
+import { encodeValue } from '../frame/query';
+import type {
+  AccountResult,
+  AreaEntry,
+  CustomerCounts,
+  CustomerIdParams,
+  CustomerPageParams,
+  CustomerPageQuery,
+  CustomerRecord,
+  CustomerRow,
+  DealRecord,
+  FollowRecord,
+  Id,
+  NewCustomer,
+  Paged,
+  ReportRecord,
+  VisitRecord,
+} from './types';
+
+/** Same operation as the account call; callers read only `commissionAccount`. */
+export function getCustMyAccount(): Promise<AccountResult> {
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' });
+}
+
+/** Customers pushed and dealt. Pages pass an argument; the service needs none, so it is dropped. */
+export function getCustNumberApi(_ignored?: unknown): Promise<CustomerCounts> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/getMyCust', method: 'GET' });
+}
+
+export function addCustApi(data: NewCustomer): Promise<unknown> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/add', method: 'POST', data });
+}
+
+export function getCustPage(data: CustomerPageQuery): Promise<Paged<CustomerRow>> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryList', method: 'POST', data });
+}
+
+// The GETs below carry their record as data, which the transport sends as query parameters.
+
+export function getCustByIdApi(params: CustomerIdParams): Promise<CustomerRecord> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/getCustInfoById', method: 'GET', data: params });
+}
+
+export function getCustFollowByIdApi(params: CustomerPageParams): Promise<Paged<FollowRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryFollowListById', method: 'GET', data: params });
+}
+
+export function getCustReportByIdApi(params: CustomerPageParams): Promise<Paged<ReportRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryReportListByCustId', method: 'GET', data: params });
+}
+
+export function getCustVisitByIdApi(params: CustomerPageParams): Promise<Paged<VisitRecord>> {
+  return httpRequest({
+    url: '/jeecg-boot/app/cust/queryArriveVisitListByCustId',
+    method: 'GET',
+    data: params,
+  });
+}
+
+export function getCustDealByIdApi(params: CustomerPageParams): Promise<Paged<DealRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryDealListByCustId', method: 'GET', data: params });
+}
+
+/** Takes an expired customer back into the agent's list. */
+export function editStateByIdApi(custId: Id): Promise<unknown> {
+  return httpRequest({
+    url: '/jeecg-boot/app/cust/updateStateById?custId=' + encodeValue(custId),
+    method: 'POST',
+  });
+}
+
+/** Renews the agent's protection period for the customer. */
+export function entdProtectionTimeydApi(custId: Id): Promise<unknown> {
+  return httpRequest({
+    url: '/jeecg-boot/app/cust/updateProtectionTimeyId?custId=' + encodeValue(custId),
+    method: 'POST',
+  });
+}
+
+/** Area list of a type (the push form asks for 1). Leaves the method to the default, GET. */
+export function getAreaApi(type: Id): Promise<AreaEntry[]> {
+  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea?type=' + encodeValue(type) });
+}

@@ -1,0 +1,644 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installServices } from '../platform';
+import { memoryServices, type MemoryServices } from '../platform/memory';
+import { settings } from '../request';
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT, RequestFailure } from '../request/httpRequest';
+import * as api from './index';
+
+// A key value with every character that would break a query if it went out raw.
+const TRICKY = 'a&b#c%d?e 楼盘';
+const TRICKY_ENCODED = 'a%26b%23c%25d%3Fe%20%E6%A5%BC%E7%9B%98';
+// A ready query string holds escapes already; the endpoint must not encode it a second time.
+const READY = '?pageNo=2&pageSize=15&name=%E5%BC%A0%20%26';
+
+let mem: MemoryServices;
+
+beforeEach(() => {
+  mem = memoryServices();
+  installServices(mem);
+});
+
+interface Case {
+  name: string;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST';
+  url: string;
+  data?: unknown;
+}
+
+const body = <T extends object>(record: T) => record;
+const teamQuery = body({ teamName: '', teamLeader: '', custName: '', phone: '', pageNo: 1, pageSize: 10 });
+const managerQuery = body({ custName: '', pageNo: 3, pageSize: 10 });
+const idcard = body({
+  frontUrl: '/a/front.jpg',
+  backUrl: '/a/back.jpg',
+  idCardName: '张三',
+  idCardNo: '110101199001011234',
+});
+const floorVo = body({
+  pageNo: 1,
+  pageSize: 10,
+  floorName: '湖',
+  beginTime: '',
+  endTime: '',
+  state: 2,
+  region: '330402',
+});
+const customerParams = body({ custId: 'c-9', pageNo: 2, pageSize: 10 });
+const custIdParams = body({ custId: 'c-7' });
+const visitReport = body({
+  phone: '13800000000',
+  nickName: '小王',
+  custId: 'c-1',
+  address: '浙江省嘉兴市',
+  accessOrigin: '楼盘',
+  accessPath: '小程序',
+  type: 'floor' as const,
+  floorId: 'f-1',
+  title: '湖畔花园',
+  beginTime: '2024-05-01 10:00:00',
+  endTime: '2024-05-01 10:03:12',
+});
+const release = body({ versionNo: '1.0.1', releasePosition: 1, apkName: 'com.darerEvivivuvudo.vidururodi' });
+const wxSignIn = body({
+  code: 'wx-code',
+  avatarUrl: '',
+  nickName: '访客',
+  gender: 1,
+  encryptedData: 'enc',
+  iv: 'iv',
+  latitude: '30.75',
+  longitude: '120.75',
+  nation: '中国',
+  province: '浙江省',
+  city: '嘉兴市',
+  region: '南湖区',
+  address: '某路1号',
+  entry: '3',
+  sharedUserId: 'u-2',
+});
+const withdrawal = body({
+  moneyNum: '12.5',
+  receiveAccountName: '张三',
+  receiveAccountNo: 'zs@example.com',
+  type: 1 as const,
+});
+const walletWithdrawal = body({
+  moneyNum: 3,
+  receiveAccountName: '张三',
+  type: 3 as const,
+  withdrawalWay: 'wechatPay' as const,
+});
+const newCustomer = body({
+  custName: '李四',
+  sex: 2,
+  phone: '13900000000',
+  interestArea: '330402',
+  area: '90~100㎡',
+  budget: '100~200万元',
+  age: '',
+  job: '',
+  interestFloor: '',
+  remarks: '',
+});
+const interest = body({
+  custName: '王五',
+  phone: '13700000000',
+  sex: 0,
+  floorId: 'f-1',
+  interestFloor: '湖畔花园',
+  interestArea: '南湖区',
+  area: '80-120',
+  nickName: '访客',
+  avatarUrl: '',
+});
+const poster = body({
+  scene: 'type=event&entry=1',
+  activityId: 'a-1',
+  sharedRedPackId: 'r-1',
+  sharedUserId: 'u-1',
+});
+const articleQuery = body({
+  articleState: 2,
+  articleTitle: '',
+  articleType: '',
+  pageNo: 1,
+  pageSize: 10,
+  articleHot: 1,
+});
+
+const cases: Case[] = [
+  // sign-in
+  {
+    name: 'loginByWxApi',
+    call: () => api.loginByWxApi(wxSignIn),
+    method: 'POST',
+    url: '/jeecg-boot/app/wx/mini/doLogin',
+    data: wxSignIn,
+  },
+  {
+    name: 'loginByPasApi',
+    call: () => api.loginByPasApi({ phone: '138', password: 'p&w' }),
+    method: 'POST',
+    url: '/jeecg-boot/app/mLogin',
+    data: { phone: '138', password: 'p&w' },
+  },
+  {
+    name: 'getCodeApi',
+    call: () => api.getCodeApi('?phone=13800000000&smsmode=0'),
+    method: 'POST',
+    url: '/jeecg-boot/app/sms?phone=13800000000&smsmode=0',
+  },
+  {
+    name: 'loginByCodeApi',
+    call: () => api.loginByCodeApi('?phone=138&smscode=1234&password=a%26b%23'),
+    method: 'POST',
+    url: '/jeecg-boot/app/phoneLogin?phone=138&smscode=1234&password=a%26b%23',
+  },
+  {
+    name: 'queryQrcodeParamApi',
+    call: () => api.queryQrcodeParamApi(TRICKY),
+    method: 'GET',
+    url: '/jeecg-boot/app/wx/mini/getWxCodeInfo?id=' + TRICKY_ENCODED,
+  },
+  // user and account
+  { name: 'getUserApi', call: () => api.getUserApi(), method: 'GET', url: '/jeecg-boot/app/gotoMyPage' },
+  {
+    name: 'getAccountApi',
+    call: () => api.getAccountApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/account/gotoMyAccount',
+  },
+  {
+    name: 'getMoneyBagApi',
+    call: () => api.getMoneyBagApi('?pageNo=1&pageSize=10&accountType=goldCoin&state=2'),
+    method: 'GET',
+    url: '/jeecg-boot/app/account/gotoAccountDetail?pageNo=1&pageSize=10&accountType=goldCoin&state=2',
+  },
+  {
+    name: 'queryRedPapersApi',
+    call: () => api.queryRedPapersApi(READY),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/takeRedPackDetail' + READY,
+  },
+  {
+    name: 'editUserNameApi',
+    call: () => api.editUserNameApi('?phone=138&userName=%E5%B0%8F%E7%8E%8B'),
+    method: 'POST',
+    url: '/jeecg-boot/app/updateAppUserName?phone=138&userName=%E5%B0%8F%E7%8E%8B',
+  },
+  {
+    name: 'getQrcodeApi',
+    call: () => api.getQrcodeApi(poster),
+    method: 'POST',
+    url: '/jeecg-boot/app/wx/mini/getWxminiQrCode',
+    data: poster,
+  },
+  { name: 'logoutApi', call: () => api.logoutApi(), method: 'GET', url: '/jeecg-boot/app/logout' },
+  // withdrawal and certification
+  {
+    name: 'isIdcardApi',
+    call: () => api.isIdcardApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/idCard/isRealNameAuthentication',
+  },
+  {
+    name: 'resolveIdcardApi',
+    call: () => api.resolveIdcardApi(idcard),
+    method: 'POST',
+    url: '/jeecg-boot/app/idCard/images',
+    data: idcard,
+  },
+  {
+    name: 'addIdcardApi',
+    call: () => api.addIdcardApi(idcard),
+    method: 'POST',
+    url: '/jeecg-boot/app/idCard/saveUserIdCardInfo',
+    data: idcard,
+  },
+  {
+    name: 'getWithdrawalWay',
+    call: () => api.getWithdrawalWay(),
+    method: 'GET',
+    url: '/jeecg-boot/app/withdrawal/getWithdrawalWay',
+  },
+  {
+    name: 'queryBindWithdrawalWayInfo',
+    call: () => api.queryBindWithdrawalWayInfo('wechatPay'),
+    method: 'GET',
+    url: '/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=wechatPay',
+  },
+  {
+    name: 'bindWithdrawalWay',
+    call: () => api.bindWithdrawalWay({ nickname: 'n', openid: 'o', withdrawalWay: 'wechatPay' }),
+    method: 'POST',
+    url: '/jeecg-boot/app/withdrawal/bindWithdrawalWay',
+    data: { nickname: 'n', openid: 'o', withdrawalWay: 'wechatPay' },
+  },
+  {
+    name: 'withdrawApi',
+    call: () => api.withdrawApi(withdrawal),
+    method: 'POST',
+    url: '/jeecg-boot/app/account/temporaryWithdrawal',
+    data: withdrawal,
+  },
+  {
+    name: 'withdrawAllApi',
+    call: () => api.withdrawAllApi(walletWithdrawal),
+    method: 'POST',
+    url: '/jeecg-boot/app/withdrawal/appWithdrawal',
+    data: walletWithdrawal,
+  },
+  {
+    name: 'getWithdrawRecordsApi',
+    call: () => api.getWithdrawRecordsApi(READY),
+    method: 'GET',
+    url: '/jeecg-boot/app/account/getWithdrawalRecord' + READY,
+  },
+  // teams and managers
+  {
+    name: 'queryAllTeamsApi',
+    call: () => api.queryAllTeamsApi(teamQuery),
+    method: 'POST',
+    url: '/jeecg-boot/app/team/queryList',
+    data: teamQuery,
+  },
+  {
+    name: 'queryMembersApi',
+    call: () => api.queryMembersApi('?pageNo=1&pageSize=10&teamId=t-4'),
+    method: 'GET',
+    url: '/jeecg-boot/app/team/getTeamMemberInfoById?pageNo=1&pageSize=10&teamId=t-4',
+  },
+  {
+    name: 'queryManagersApi',
+    call: () => api.queryManagersApi(managerQuery),
+    method: 'POST',
+    url: '/jeecg-boot/app/custManager/queryList',
+    data: managerQuery,
+  },
+  {
+    name: 'queryManagerApi',
+    call: () => api.queryManagerApi(42),
+    method: 'GET',
+    url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=42',
+  },
+  // release and visit reports
+  {
+    name: 'appReleaseApi',
+    call: () => api.appReleaseApi(release),
+    method: 'POST',
+    url: '/jeecg-boot/app/release/checkVersion',
+    data: release,
+  },
+  {
+    name: 'addTrajectoryApi',
+    call: () => api.addTrajectoryApi(visitReport),
+    method: 'POST',
+    url: '/jeecg-boot/app/trajectory/add',
+    data: visitReport,
+  },
+  // projects
+  {
+    name: 'queryHousesApi',
+    call: () => api.queryHousesApi(floorVo),
+    method: 'POST',
+    url: '/jeecg-boot/app/floor/queryList',
+    data: floorVo,
+  },
+  {
+    name: 'queryHouseByFloorIdApi',
+    call: () => api.queryHouseByFloorIdApi(TRICKY),
+    method: 'GET',
+    url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + TRICKY_ENCODED,
+  },
+  {
+    name: 'queryAreasApi',
+    call: () => api.queryAreasApi(),
+    method: 'GET',
+    url: '/jeecg-boot/wsys/common/appArea',
+  },
+  {
+    name: 'addCustomerApi',
+    call: () => api.addCustomerApi(interest),
+    method: 'POST',
+    url: '/jeecg-boot/app/wx/mini/addActiveCust',
+    data: interest,
+  },
+  {
+    name: 'floorTaskApi',
+    call: () => api.floorTaskApi('f 1'),
+    method: 'POST',
+    url: '/jeecg-boot/app/dailyTasks/viewFloor?floorId=f%201',
+  },
+  {
+    name: 'queryNoticeApi',
+    call: () => api.queryNoticeApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/getWinUserInfo',
+  },
+  // customers
+  {
+    name: 'getCustMyAccount',
+    call: () => api.getCustMyAccount(),
+    method: 'GET',
+    url: '/jeecg-boot/app/account/gotoMyAccount',
+  },
+  {
+    name: 'getCustNumberApi',
+    call: () => api.getCustNumberApi({ userId: 'u-1' }),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/getMyCust',
+  },
+  {
+    name: 'addCustApi',
+    call: () => api.addCustApi(newCustomer),
+    method: 'POST',
+    url: '/jeecg-boot/app/cust/add',
+    data: newCustomer,
+  },
+  {
+    name: 'getCustPage',
+    call: () => api.getCustPage({ state: 4, pageNo: 1, pageSize: 10 }),
+    method: 'POST',
+    url: '/jeecg-boot/app/cust/queryList',
+    data: { state: 4, pageNo: 1, pageSize: 10 },
+  },
+  {
+    name: 'getCustByIdApi',
+    call: () => api.getCustByIdApi(custIdParams),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/getCustInfoById',
+    data: custIdParams,
+  },
+  {
+    name: 'getCustFollowByIdApi',
+    call: () => api.getCustFollowByIdApi(customerParams),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/queryFollowListById',
+    data: customerParams,
+  },
+  {
+    name: 'getCustReportByIdApi',
+    call: () => api.getCustReportByIdApi(customerParams),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/queryReportListByCustId',
+    data: customerParams,
+  },
+  {
+    name: 'getCustVisitByIdApi',
+    call: () => api.getCustVisitByIdApi(customerParams),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/queryArriveVisitListByCustId',
+    data: customerParams,
+  },
+  {
+    name: 'getCustDealByIdApi',
+    call: () => api.getCustDealByIdApi(customerParams),
+    method: 'GET',
+    url: '/jeecg-boot/app/cust/queryDealListByCustId',
+    data: customerParams,
+  },
+  {
+    name: 'editStateByIdApi',
+    call: () => api.editStateByIdApi(TRICKY),
+    method: 'POST',
+    url: '/jeecg-boot/app/cust/updateStateById?custId=' + TRICKY_ENCODED,
+  },
+  {
+    name: 'entdProtectionTimeydApi',
+    call: () => api.entdProtectionTimeydApi('c-3'),
+    method: 'POST',
+    url: '/jeecg-boot/app/cust/updateProtectionTimeyId?custId=c-3',
+  },
+  {
+    name: 'getAreaApi',
+    call: () => api.getAreaApi(1),
+    method: 'GET',
+    url: '/jeecg-boot/wsys/common/appArea?type=1',
+  },
+  // activities
+  {
+    name: 'queryCoinsApi',
+    call: () => api.queryCoinsApi({ activityState: 2, pageNo: 1, pageSize: 10 }),
+    method: 'POST',
+    url: '/jeecg-boot/app/activity/queryList',
+    data: { activityState: 2, pageNo: 1, pageSize: 10 },
+  },
+  {
+    name: 'queryCoinByIdApi',
+    call: () => api.queryCoinByIdApi('a-1'),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=a-1',
+  },
+  {
+    name: 'goldCoinExchangeApi',
+    call: () => api.goldCoinExchangeApi({ activityId: 'a-1' }),
+    method: 'POST',
+    url: '/jeecg-boot/app/activity/goldCoinExchange',
+    data: { activityId: 'a-1' },
+  },
+  {
+    name: 'getCardsApi',
+    call: () => api.getCardsApi(READY),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/gotoMyCoupon' + READY,
+  },
+  {
+    name: 'getHomeBannerApi',
+    call: () => api.getHomeBannerApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/getHelpCashRedPack',
+  },
+  {
+    name: 'queryUserRedPaperApi',
+    call: () => api.queryUserRedPaperApi('a-2'),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=a-2',
+  },
+  {
+    name: 'tearRedPaperApi',
+    call: () => api.tearRedPaperApi('a-3'),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/tearRedPack?activityId=a-3',
+  },
+  {
+    name: 'friendTearRedPaperApi',
+    call: () => api.friendTearRedPaperApi('r&1', '用户#2'),
+    method: 'POST',
+    url: '/jeecg-boot/app/activity/friendsHelpTearRedPack?redPackId=r%261&userId=%E7%94%A8%E6%88%B7%232',
+  },
+  {
+    name: 'queryFriendsApi',
+    call: () => api.queryFriendsApi('r-1'),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=r-1',
+  },
+  {
+    name: 'editTakeOrExpireApi',
+    call: () => api.editTakeOrExpireApi('r?9', 3),
+    method: 'POST',
+    url: '/jeecg-boot/app/activity/updateTakeOrExpireState?redPackId=r%3F9&takeOrExpire=3',
+  },
+  {
+    name: 'querySkyRedPaperApi',
+    call: () => api.querySkyRedPaperApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/activity/getSkyFallRedPack',
+  },
+  {
+    name: 'addSkyRedPaperApi',
+    call: () => api.addSkyRedPaperApi(TRICKY),
+    method: 'POST',
+    url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + TRICKY_ENCODED,
+  },
+  {
+    name: 'queryCoinSignApi',
+    call: () => api.queryCoinSignApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/account/gotoSignIn',
+  },
+  {
+    name: 'addCoinSignApi',
+    call: () => api.addCoinSignApi(),
+    method: 'POST',
+    url: '/jeecg-boot/app/account/signIn',
+  },
+  // articles
+  {
+    name: 'queryArticlesApi',
+    call: () => api.queryArticlesApi(articleQuery),
+    method: 'POST',
+    url: '/jeecg-boot/app/article/queryList',
+    data: articleQuery,
+  },
+  {
+    name: 'queryArticleByIdApi',
+    call: () => api.queryArticleByIdApi('文章 1'),
+    method: 'GET',
+    url: '/jeecg-boot/app/article/getArticleInfoById?articleId=%E6%96%87%E7%AB%A0%201',
+  },
+  {
+    name: 'shareArticleApi',
+    call: () => api.shareArticleApi(TRICKY),
+    method: 'POST',
+    url: '/jeecg-boot/app/dailyTasks/shareActicle?articleId=' + TRICKY_ENCODED,
+  },
+];
+
+describe('endpoint functions', () => {
+  it('cover every exported endpoint', () => {
+    const exported = Object.entries(api)
+      .filter(([name, value]) => typeof value === 'function' && name !== 'uploadPictureApi')
+      .map(([name]) => name)
+      .sort();
+    expect(cases.map((c) => c.name).sort()).toEqual(exported);
+  });
+
+  it.each(cases)('$name sends $method $url', async ({ call, method, url, data }) => {
+    const result = { marker: 'result' };
+    mem.replyWith(() => ({ status: 200, body: { success: true, code: 200, message: '', result } }));
+
+    await expect(call()).resolves.toBe(result);
+
+    expect(mem.requests).toHaveLength(1);
+    const [sent] = mem.requests;
+    expect(sent.method).toBe(method);
+    expect(sent.url).toBe(settings.baseUrl + url);
+    // The argument travels as given, or not at all.
+    if (data === undefined) expect(sent.data).toBeUndefined();
+    else expect(sent.data).toEqual(data);
+  });
+
+  it('puts the key value itself into the address', async () => {
+    mem.replyWith(() => ({ status: 200, body: { success: true, result: null } }));
+    await api.queryCoinByIdApi('a-1');
+    await api.queryCoinByIdApi('a-2');
+    expect(mem.requests.map((r) => r.url)).toEqual([
+      settings.baseUrl + '/jeecg-boot/app/activity/getActivityInfoById?activityId=a-1',
+      settings.baseUrl + '/jeecg-boot/app/activity/getActivityInfoById?activityId=a-2',
+    ]);
+  });
+
+  it("passes the service's refusal on unchanged", async () => {
+    mem.replyWith(() => ({ status: 200, body: { success: false, code: 500, message: '金币余额不足' } }));
+    await expect(api.goldCoinExchangeApi({ activityId: 'a-1' })).rejects.toThrow('金币余额不足');
+  });
+});
+
+describe('uploadPictureApi', () => {
+  const uploadUrl = () => settings.baseUrl + '/jeecg-boot/wsys/oss/file/upload';
+
+  it('posts the picture as a multipart form with the token as Authorization', async () => {
+    mem.storage.set('token', 'tok-42');
+    mem.replyWith(() => ({
+      status: 200,
+      body: { success: true, code: 200, message: '/idcard/2024/front.jpg' },
+    }));
+
+    await expect(api.uploadPictureApi('blob:front')).resolves.toBe('/idcard/2024/front.jpg');
+
+    expect(mem.requests).toHaveLength(0);
+    expect(mem.uploads).toEqual([
+      {
+        url: uploadUrl(),
+        filePath: 'blob:front',
+        fileField: 'file',
+        formData: { biz: 'idCard' },
+        headers: { Accept: 'application/json, text/plain, */*', Authorization: 'tok-42' },
+        timeoutMs: 60000,
+      },
+    ]);
+  });
+
+  it('sends an empty Authorization when signed out', async () => {
+    mem.replyWith(() => ({ status: 200, body: { success: true, message: '/p.jpg' } }));
+    await api.uploadPictureApi('blob:x');
+    expect(mem.uploads[0].headers.Authorization).toBe('');
+  });
+
+  it.each([
+    {
+      reply: 'JSON text',
+      body: '{"success":true,"code":200,"message":"/idcard/back.jpg"}',
+      path: '/idcard/back.jpg',
+    },
+    {
+      reply: 'parsed JSON',
+      body: { success: true, message: '/idcard/back2.jpg' },
+      path: '/idcard/back2.jpg',
+    },
+  ])('reads the path from a $reply reply', async ({ body, path }) => {
+    mem.replyWith(() => ({ status: 200, body }));
+    await expect(api.uploadPictureApi('blob:back')).resolves.toBe(path);
+  });
+
+  it.each([
+    {
+      situation: 'a refusal',
+      body: { success: false, code: 500, message: '文件类型不支持' },
+      text: '文件类型不支持',
+    },
+    {
+      situation: 'a refusal as text',
+      body: '{"success":false,"code":500,"message":"文件过大"}',
+      text: '文件过大',
+    },
+    { situation: 'a page that is not JSON', body: '<html>502 Bad Gateway</html>', text: BAD_REPLY_TEXT },
+    { situation: 'JSON that is not an envelope', body: { status: 'ok' }, text: BAD_REPLY_TEXT },
+    { situation: 'a success without a path', body: { success: true, message: '' }, text: BAD_REPLY_TEXT },
+  ])('fails readably on $situation', async ({ body, text }) => {
+    mem.replyWith(() => ({ status: 200, body }));
+    const failure = await api.uploadPictureApi('blob:p').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).message).toBe(text);
+  });
+
+  it('fails with the disconnect text when no reply arrives', async () => {
+    mem.replyWith(() => {
+      throw new Error('timeout');
+    });
+    const failure = await api.uploadPictureApi('blob:p').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).message).toBe(NO_REPLY_TEXT);
+  });
+});

@@ -1,0 +1,46 @@
+// Project endpoints.
+import { httpRequest } from '../request';
+import { encodeValue } from '../frame/query';
+import type {
+  AreaEntry,
+  Id,
+  InterestRecord,
+  NoticeResult,
+  OrvFloorVo,
+  Paged,
+  ProjectDetail,
+  ProjectSummary,
+} from './types';
+
+export function queryHousesApi(data: OrvFloorVo): Promise<Paged<ProjectSummary>> {
+  return httpRequest({ url: '/jeecg-boot/app/floor/queryList', method: 'POST', data });
+}
+
+export function queryHouseByFloorIdApi(floorId: Id): Promise<ProjectDetail> {
+  return httpRequest({
+    url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + encodeValue(floorId),
+    method: 'GET',
+  });
+}
+
+/** Areas of the project filters; the first entry stands for no area filter. */
+export function queryAreasApi(): Promise<AreaEntry[]> {
+  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea', method: 'GET' });
+}
+
+/** A visitor of a shared project leaves name and number. */
+export function addCustomerApi(data: InterestRecord): Promise<unknown> {
+  return httpRequest({ url: '/jeecg-boot/app/wx/mini/addActiveCust', method: 'POST', data });
+}
+
+/** Credits the daily task of viewing a project. */
+export function floorTaskApi(floorId: Id): Promise<unknown> {
+  return httpRequest({
+    url: '/jeecg-boot/app/dailyTasks/viewFloor?floorId=' + encodeValue(floorId),
+    method: 'POST',
+  });
+}
+
+export function queryNoticeApi(): Promise<NoticeResult> {
+  return httpRequest({ url: '/jeecg-boot/app/getWinUserInfo', method: 'GET' });
+}

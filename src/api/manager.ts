@@ -1,0 +1,16 @@
+// Customer-manager endpoints.
+import { httpRequest } from '../request';
+import { encodeValue } from '../frame/query';
+import type { Id, ManagerQuery, ManagerRecord, Paged } from './types';
+
+export function queryManagersApi(data: ManagerQuery): Promise<Paged<ManagerRecord>> {
+  return httpRequest({ url: '/jeecg-boot/app/custManager/queryList', method: 'POST', data });
+}
+
+/** The team's manager; an empty `custName` means none is assigned. */
+export function queryManagerApi(teamId: Id): Promise<ManagerRecord> {
+  return httpRequest({
+    url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=' + encodeValue(teamId),
+    method: 'GET',
+  });
+}
