@@ -108,22 +108,25 @@ export function paintPicture(seed: string, width: number, height: number, hue?: 
     };
   });
   const wavePhase = ((h >>> 20) & 255) / 40;
+  const hills = Float64Array.from({ length: width }, (_, x) => height * (0.78 + 0.06 * Math.sin((x / width) * Math.PI * 2 + wavePhase)));
   const px = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
+      const hill = hills[x];
       const t = (x / width + y / height) / 2;
       let r = from[0] + (to[0] - from[0]) * t;
       let g = from[1] + (to[1] - from[1]) * t;
       let b = from[2] + (to[2] - from[2]) * t;
       let light = 0;
       for (const d of discs) {
-        const dist = Math.hypot(x - d.x, y - d.y) / d.r;
-        if (dist < 1) light += 0.38 * (1 - dist * dist) ** 2;
+        const dx = x - d.x;
+        const dy = y - d.y;
+        const q = (dx * dx + dy * dy) / (d.r * d.r);
+        if (q < 1) light += 0.38 * (1 - q) ** 2;
       }
       r += (255 - r) * light;
       g += (255 - g) * light;
       b += (255 - b) * light;
-      const hill = height * (0.78 + 0.06 * Math.sin((x / width) * Math.PI * 2 + wavePhase));
       if (y > hill) {
         const shade = Math.min(1, (y - hill) / (unit * 0.02)) * 0.18;
         r *= 1 - shade;
