@@ -1,0 +1,365 @@
+// The page frame: the page stack, the five ways of moving, page events in the frame's order,
+// page-owned timers and subscriptions, the tab bar's visibility. Plain TypeScript; the Vue host
+// (FrameHost.vue) only renders what this holds.
+import { markRaw, reactive, shallowReactive } from 'vue';
+import type { Services } from '../platform/types';
+import type { Settings } from '../request/settings';
+import { appEvents as defaultEvents, type AppEvents } from './events';
+import type { Navigator } from './navigator';
+import type { PageContext, PageController, PageHost, PageModule } from './page';
+import { resolveUrl } from './path';
+import { buildQuery, type QueryRecord } from './query';
+import { ENTRY_ROUTE, findRoute, type RouteInfo } from './routes';
+
+export type HistoryKind = 'push' | 'replace' | 'back';
+
+export interface PageInstance {
+  readonly id: number;
+  readonly route: RouteInfo;
+  readonly query: QueryRecord;
+  /** "/route?query" as it stands in the location hash. */
+  readonly url: string;
+  readonly module: PageModule;
+  controller: PageController;
+  host: PageHost | null;
+  alive: boolean;
+  /** Reactive flags the host renders. */
+  readonly state: { visible: boolean; refreshing: boolean };
+  readonly stopAll: Set<() => void>;
+}
+
+export interface FrameOptions {
+  /** Loads the view and controller of a route; null when the page is not built. */
+  loadPage(route: string): Promise<PageModule | null>;
+  /** The page shown for a route whose page is not built. */
+  unavailable: PageModule;
+  services: () => Services;
+  settings: Readonly<Settings>;
+  /** Resolves after the host has rendered the current stack (onReady follows it). */
+  afterRender?: () => Promise<void>;
+  events?: AppEvents;
+  /** Told after every move, so the location hash can follow. */
+  onHistory?: (kind: HistoryKind, top: PageInstance, delta: number) => void;
+}
+
+export class Frame implements Navigator {
+  /** Pages from the bottom (a root or tab page) to the top (the one shown). */
+  readonly stack = shallowReactive<PageInstance[]>([]);
+  /** Tab pages created since the last relaunch; they live until the next one. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>());
+  readonly ui = reactive({ tabBarHidden: false });
+  private nextId = 1;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly events: AppEvents;
+
+  constructor(private readonly options: FrameOptions) {
+    this.events = options.events ?? defaultEvents;
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Every live page the host must keep rendered (tab pages stay mounted while another tab shows). */
+  get livePages(): PageInstance[] {
+    const pages = [...this.tabs.values()];
+    for (const p of this.stack) if (!pages.includes(p)) pages.push(p);
+    return pages;
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const target = this.resolve(url);
+      if (!target) return;
+      if (target.route.tab) return this.doSwitchTab(target.route);
+      const page = await this.create(target.route, target.query);
+      const below = this.top;
+      if (below) this.fire(below, 'onHide');
+      this.stack.push(page);
+      await this.open(page);
+      this.options.onHistory?.('push', page, 1);
+    });
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const target = this.resolve(url);
+      if (!target) return;
+      if (target.route.tab) return this.doSwitchTab(target.route);
+      const page = await this.create(target.route, target.query);
+      const current = this.top;
+      if (current) {
+        this.stack.pop();
+        if (current.route.tab) this.fire(current, 'onHide');
+        else this.close(current);
+      }
+      this.stack.push(page);
+      await this.open(page);
+      this.options.onHistory?.('replace', page, 0);
+    });
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.serial(async () => {
+      const target = this.resolve(url);
+      if (!target) return;
+      const page = await this.create(target.route, target.query);
+      this.closeAll();
+      this.ui.tabBarHidden = false;
+      if (page.route.tab) this.tabs.set(page.route.path, page);
+      this.stack.push(page);
+      await this.open(page);
+      this.options.onHistory?.('replace', page, 0);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.serial(async () => {
+      const target = this.resolve(url);
+      if (!target) return;
+      if (!target.route.tab) {
+        this.report(`switchTab to a route that is no tab: ${target.route.path}`);
+        return;
+      }
+      await this.doSwitchTab(target.route);
+    });
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.serial(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+      if (n < 1) return;
+      for (let i = 0; i < n; i++) {
+        const page = this.stack.pop() as PageInstance;
+        this.close(page);
+      }
+      const top = this.top as PageInstance;
+      this.syncVisibility();
+      this.fire(top, 'onShow');
+      this.options.onHistory?.('back', top, n);
+    });
+  }
+
+  /** Opens the entry page, or the page of a deep link alone (as a relaunch would). */
+  start(url?: string): Promise<void> {
+    const target = url ? resolveUrl(url, undefined) : null;
+    const known = target && findRoute(target.route);
+    return this.reLaunch(known ? url! : `/${ENTRY_ROUTE}`);
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.ui.tabBarHidden = hidden;
+  }
+
+  /** The host registers a mounted page's scroll and measure functions. */
+  attachHost(page: PageInstance, host: PageHost | null): void {
+    page.host = host;
+  }
+
+  /** Called by the host when the user pulls a refresh-enabled page down. */
+  pullDownRefresh(page: PageInstance): void {
+    if (!page.route.pullRefresh || page.state.refreshing) return;
+    page.state.refreshing = true;
+    if (!this.fire(page, 'onPullDownRefresh')) page.state.refreshing = false;
+  }
+
+  reachBottom(page: PageInstance): void {
+    this.fire(page, 'onReachBottom');
+  }
+
+  pageScroll(page: PageInstance, scrollTop: number): void {
+    this.fire(page, 'onPageScroll', { scrollTop });
+  }
+
+  // ---- internals ----
+
+  private serial(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch((e) => this.report('navigation failed', e));
+    return run;
+  }
+
+  private resolve(url: string): { route: RouteInfo; query: QueryRecord } | null {
+    const { route, query } = resolveUrl(url, this.top?.route.path);
+    const info = findRoute(route);
+    if (!info) {
+      this.report(`no such route: ${route}`);
+      this.options.services().ui.toast({ title: '页面不存在', icon: 'none' });
+      return null;
+    }
+    return { route: info, query };
+  }
+
+  private async doSwitchTab(route: RouteInfo): Promise<void> {
+    const current = this.top;
+    while (this.stack.length) {
+      const page = this.stack.pop() as PageInstance;
+      if (page.route.tab) {
+        if (page !== this.tabs.get(route.path)) this.fire(page, 'onHide');
+      } else this.close(page);
+    }
+    let tab = this.tabs.get(route.path);
+    if (tab) {
+      this.stack.push(tab);
+      this.syncVisibility();
+      if (tab !== current) this.fire(tab, 'onShow');
+    } else {
+      tab = await this.create(route, {});
+      this.tabs.set(route.path, tab);
+      this.stack.push(tab);
+      await this.open(tab);
+    }
+    this.options.onHistory?.('replace', tab, 0);
+  }
+
+  private async create(route: RouteInfo, query: QueryRecord): Promise<PageInstance> {
+    let module: PageModule | null = null;
+    try {
+      module = await this.options.loadPage(route.path);
+    } catch (e) {
+      this.report(`page failed to load: ${route.path}`, e);
+    }
+    const page: PageInstance = markRaw({
+      id: this.nextId++,
+      route,
+      query,
+      url: `/${route.path}${buildQuery(query)}`,
+      module: markRaw(module ?? this.options.unavailable),
+      controller: {},
+      host: null,
+      alive: true,
+      state: reactive({ visible: false, refreshing: false }),
+      stopAll: new Set<() => void>(),
+    });
+    try {
+      page.controller = page.module.controller(this.context(page));
+    } catch (e) {
+      this.report(`page controller failed: ${route.path}`, e);
+    }
+    return page;
+  }
+
+  private async open(page: PageInstance): Promise<void> {
+    this.syncVisibility();
+    this.fire(page, 'onLoad', page.query);
+    if (page.alive) this.fire(page, 'onShow');
+    await (this.options.afterRender?.() ?? Promise.resolve());
+    if (page.alive) this.fire(page, 'onReady');
+  }
+
+  private close(page: PageInstance): void {
+    if (!page.alive) return;
+    page.alive = false;
+    for (const stop of page.stopAll) stop();
+    page.stopAll.clear();
+    page.state.visible = false;
+    this.fire(page, 'onUnload', undefined, true);
+    this.tabs.delete(page.route.path);
+  }
+
+  private closeAll(): void {
+    while (this.stack.length) this.close(this.stack.pop() as PageInstance);
+    for (const tab of [...this.tabs.values()]) this.close(tab);
+    this.tabs.clear();
+  }
+
+  private syncVisibility(): void {
+    const top = this.top;
+    for (const p of this.livePages) p.state.visible = p === top;
+  }
+
+  /** Runs a page hook; a fault in one page is logged and never breaks the frame. */
+  private fire(page: PageInstance, hook: keyof PageController, arg?: unknown, evenIfClosed = false): boolean {
+    if (!page.alive && !evenIfClosed) return false;
+    const fn = page.controller[hook] as ((a?: unknown) => void) | undefined;
+    if (typeof fn !== 'function') return false;
+    try {
+      fn.call(page.controller, arg);
+    } catch (e) {
+      this.report(`${page.route.path} ${String(hook)} failed`, e);
+    }
+    return true;
+  }
+
+  private report(message: string, error?: unknown): void {
+    try {
+      this.options.services().logger.error(message, error instanceof Error ? error.message : error);
+    } catch {
+      // no logger: nothing more we can do
+    }
+  }
+
+  private context(page: PageInstance): PageContext {
+    const own = (stop: () => void) => {
+      if (!page.alive) {
+        stop();
+        return () => undefined;
+      }
+      page.stopAll.add(stop);
+      return () => {
+        stop();
+        page.stopAll.delete(stop);
+      };
+    };
+    const timerStops = new Map<number, () => void>();
+    const belowOf = () => {
+      const i = this.stack.indexOf(page);
+      return i > 0 ? this.stack[i - 1] : undefined;
+    };
+    const currentServices = () => this.options.services();
+    return {
+      route: page.route,
+      query: page.query,
+      nav: this,
+      get services() {
+        return currentServices();
+      },
+      settings: this.options.settings,
+      timers: {
+        setTimeout(fn, ms) {
+          const id = setTimeout(() => {
+            timerStops.get(id)?.();
+            timerStops.delete(id);
+            if (page.alive) fn();
+          }, ms) as unknown as number;
+          timerStops.set(
+            id,
+            own(() => clearTimeout(id)),
+          );
+          return id;
+        },
+        setInterval(fn, ms) {
+          const id = setInterval(() => page.alive && fn(), ms) as unknown as number;
+          timerStops.set(
+            id,
+            own(() => clearInterval(id)),
+          );
+          return id;
+        },
+        clear(id) {
+          if (id === undefined || id === null) return;
+          timerStops.get(id)?.();
+          timerStops.delete(id);
+        },
+      },
+      events: {
+        on: (name, listener) => own(this.events.on(name, listener)),
+        emit: (name, payload) => this.events.emit(name, payload),
+      },
+      tabBar: {
+        show: () => this.setTabBarHidden(false),
+        hide: () => this.setTabBarHidden(true),
+      },
+      stopPullDownRefresh: () => {
+        page.state.refreshing = false;
+      },
+      startPullDownRefresh: () => this.pullDownRefresh(page),
+      scrollTop: () => page.host?.scrollTop() ?? 0,
+      pageScrollTo: (top, duration = 300) => page.host?.scrollTo(top, duration),
+      measureTop: (selector) => page.host?.measureTop(selector) ?? null,
+      pageBelow<T extends PageController>() {
+        return belowOf()?.controller as T | undefined;
+      },
+    };
+  }
+}

@@ -1,0 +1,39 @@
+import type { Component } from 'vue';
+import type { PageFactory, PageModule } from './page';
+
+interface ViewModule {
+  default: Component;
+  controller?: PageFactory;
+}
+
+// A page is found by its route: "pagesUser/setPwd" is src/pagesUser/setPwd.vue, whose
+// `controller` export is the controller in setPwd.ts. Adding a page needs no registration.
+const views = import.meta.glob<ViewModule>([
+  '../pages/**/*.vue',
+  '../pagesHome/**/*.vue',
+  '../pagesHouse/**/*.vue',
+  '../pagesCustomer/**/*.vue',
+  '../pagesUser/**/*.vue',
+  // The entry page comes with the first download (preloadPage), not as a chunk of its own.
+  '!../pages/login/loginByCode.vue',
+]);
+
+const preloaded = new Map<string, ViewModule>();
+
+/** Registers a page bundled with the entry download, so the first screen needs no further request. */
+export function preloadPage(route: string, module: ViewModule): void {
+  preloaded.set(route, module);
+}
+
+export async function loadPage(route: string): Promise<PageModule | null> {
+  const loader = views[`../${route}.vue`];
+  const module = preloaded.get(route) ?? (loader ? await loader() : null);
+  if (!module) return null;
+  if (typeof module.controller !== 'function') throw new Error(`${route}.vue exports no controller`);
+  return { view: module.default, controller: module.controller };
+}
+
+/** Routes whose page is built (for tests and diagnostics). */
+export function builtRoutes(): string[] {
+  return Object.keys(views).map((k) => k.replace(/^\.\.\//, '').replace(/\.vue$/, ''));
+}

@@ -1,0 +1,112 @@
+// Every route of the client, in the frame's order (the first is the entry page), with its window settings.
+
+export interface RouteInfo {
+  /** Route without leading "/", e.g. "pages/login/loginByCode". */
+  path: string;
+  title: string;
+  /** A root page of the frame: back leaves the client instead of returning. */
+  root?: boolean;
+  /** Belongs to the tab bar. */
+  tab?: boolean;
+  /** The frame draws no title bar; the page draws its own top area. */
+  ownTitle?: boolean;
+  /** Pulling the page down starts its refresh handler. */
+  pullRefresh?: boolean;
+  titleBar?: { background: string; color: string };
+}
+
+const yellowBar = { background: '#FFD234', color: '#FFFFFF' };
+
+export const ROUTES: readonly RouteInfo[] = [
+  { path: 'pages/login/loginByCode', title: '验证码登录', root: true },
+  { path: 'pages/home/index', title: '首 页', root: true, tab: true, ownTitle: true, pullRefresh: true },
+  { path: 'pages/login/loginByWx', title: '微信登录' },
+  { path: 'pages/user/index', title: '我 的', ownTitle: true },
+  { path: 'pages/user/indexApp', title: '我 的', root: true, tab: true, ownTitle: true },
+  { path: 'pages/house/index', title: '楼 盘', root: true, tab: true, ownTitle: true, pullRefresh: true },
+  { path: 'pages/house/list', title: '楼盘列表' },
+  { path: 'pages/house/searchHouse', title: '楼盘搜索' },
+  { path: 'pages/customer/index', title: '推 客', root: true, tab: true, pullRefresh: true, titleBar: yellowBar },
+  { path: 'pages/login/loginByPass', title: '密码登录' },
+  { path: 'pages/sharePage/houseShare', title: '楼盘详情' },
+  { path: 'pages/sharePage/articleShare', title: '资讯详情' },
+  { path: 'pagesHome/article/articleList', title: '资讯列表' },
+  { path: 'pagesHome/article/articleInfo', title: '资讯详情' },
+  { path: 'pagesHome/article/searchArticle', title: '资讯搜索' },
+  { path: 'pagesHome/actives/exchangeCoin', title: '金币兑换' },
+  { path: 'pagesHome/actives/exchangeCoinInfo', title: '兑换详情' },
+  { path: 'pagesHome/actives/coin', title: '我的金币' },
+  { path: 'pagesHome/actives/inviteFriend', title: '邀请好友' },
+  { path: 'pagesHome/actives/friendsHelp', title: '领红包' },
+  { path: 'pagesHouse/houseInfo', title: '楼盘详情' },
+  { path: 'pagesHouse/houseMap', title: '地图' },
+  { path: 'pagesHouse/houseMapApp', title: '地图' },
+  { path: 'pagesCustomer/pushCustOne', title: '推送客户赚佣金' },
+  { path: 'pagesCustomer/pushCustTwo', title: '推送客户赚佣金' },
+  { path: 'pagesCustomer/custSchedule', title: '客户进度', pullRefresh: true },
+  { path: 'pagesCustomer/custDetail', title: '客户详情', titleBar: yellowBar },
+  { path: 'pagesCustomer/realEstate', title: '报备楼盘' },
+  { path: 'pagesCustomer/visit', title: '到访带看' },
+  { path: 'pagesCustomer/deal', title: '楼盘成交' },
+  { path: 'pagesCustomer/custDynamic', title: '客户动态' },
+  { path: 'pagesUser/userinfo', title: '个人信息' },
+  { path: 'pagesUser/settings', title: '设置' },
+  { path: 'pagesUser/settingsWebView', title: 'webview' },
+  { path: 'pagesUser/setPwd', title: '设置登录密码' },
+  { path: 'pagesUser/forgetPwd', title: '忘记密码' },
+  { path: 'pagesUser/allTeam', title: '所有战队' },
+  { path: 'pagesUser/team', title: '我的战队' },
+  { path: 'pagesUser/manager', title: '专属客户经理' },
+  { path: 'pagesUser/managerAdmin', title: '专属客户经理列表' },
+  { path: 'pagesUser/account', title: '账号与安全' },
+  { path: 'pagesUser/card', title: '我的卡券' },
+  { path: 'pagesUser/cardInfo', title: '卡券详情' },
+  { path: 'pagesUser/moneyBag', title: '我的账户' },
+  { path: 'pagesUser/accountInfo/coinInfo', title: '金币明细' },
+  { path: 'pagesUser/accountInfo/commissionInfo', title: '佣金明细' },
+  { path: 'pagesUser/accountInfo/momeyInfo', title: '金额明细' },
+  { path: 'pagesUser/accountInfo/redpaperRecord', title: '领取记录' },
+  { path: 'pagesUser/updName', title: '修改昵称' },
+  { path: 'pagesUser/withdraw/commission', title: '佣金提现' },
+  { path: 'pagesUser/withdraw/coin', title: '金币提现' },
+  { path: 'pagesUser/withdraw/money', title: '金额提现' },
+  { path: 'pagesUser/withdraw/log', title: '提现记录' },
+  { path: 'pagesUser/withdraw/result', title: '提现结果' },
+  { path: 'pagesUser/withdraw/uploadIdcard', title: '上传身份证' },
+  { path: 'pagesUser/withdraw/certification', title: '实名认证' },
+];
+
+export const ENTRY_ROUTE = ROUTES[0].path;
+
+export interface TabItem {
+  text: string;
+  route: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TAB_BAR = {
+  color: '#7a7e83',
+  selectedColor: '#FFB606',
+  background: '#FFFFFF',
+  height: 50,
+  items: [
+    { text: '首 页', route: 'pages/home/index', icon: 'static/img/home.png', selectedIcon: 'static/img/homeHL.png' },
+    { text: '楼盘', route: 'pages/house/index', icon: 'static/img/house.png', selectedIcon: 'static/img/houseHL.png' },
+    {
+      text: '推客',
+      route: 'pages/customer/index',
+      icon: 'static/img/customer.png',
+      selectedIcon: 'static/img/customerHL.png',
+    },
+    { text: '我 的', route: 'pages/user/indexApp', icon: 'static/img/user.png', selectedIcon: 'static/img/userHL.png' },
+  ] as readonly TabItem[],
+};
+
+export const WINDOW_DEFAULTS = { background: '#FFFFFF', color: '#000000' };
+
+const byPath = new Map(ROUTES.map((r) => [r.path, r]));
+
+export function findRoute(path: string): RouteInfo | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}

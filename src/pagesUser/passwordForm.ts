@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import { loginByCodeApi } from '../api/login';
+import type { PageContext } from '../frame/page';
+import { buildQuery } from '../frame/query';
+import { failureText } from '../request/httpRequest';
+import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../lib/smsCode';
+import { isValidPassword } from './passwordRule';
+
+/**
+ * The form both password pages share: number, SMS code and new password, proved by the code and
+ * sent through the SMS sign-in call, whose result is not kept (the pages sign nobody in).
+ */
+export function passwordForm(ctx: PageContext, phone = '') {
+  const { ui } = ctx.services;
+  const data = reactive({
+    phone,
+    code: '',
+    password: '',
+    passwordHidden: true,
+    codeSent: false,
+    countdown: COUNTDOWN_START,
+  });
+  return {
+    data,
+    get codeText() {
+      return codeButtonText(data);
+    },
+    get maskedPhone() {
+      return maskPhone(data.phone);
+    },
+    get canSubmit() {
+      return !!data.phone && !!data.code && !!data.password;
+    },
+    setPhone(value: string) {
+      data.phone = value;
+    },
+    setCode(value: string) {
+      data.code = value;
+    },
+    setPassword(value: string) {
+      data.password = value;
+      if (!value) data.passwordHidden = true;
+    },
+    showPassword() {
+      data.passwordHidden = false;
+    },
+    async getCode() {
+      if (data.codeSent) return;
+      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
+      await requestSmsCode(ctx, data, data.phone);
+    },
+    async submit() {
+      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
+      if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
+      if (!isValidPassword(data.password)) return ui.toast({ title: '密码不符合条件', icon: 'none' });
+      ui.showLoading('正在登录', true);
+      try {
+        await loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code, password: data.password }));
+        ui.hideLoading();
+        ui.toast({ title: '密码重置成功', icon: 'none' });
+        ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), 2000);
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureText(e), icon: 'none' });
+      }
+    },
+  };
+}
+
+/** "13812345678" → "138****5678": characters four to seven are masked by position. */
+export function maskPhone(phone: string): string {
+  return phone.length > 3 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}

@@ -1,0 +1,62 @@
+import { encodeValue } from '../../frame/query';
+import type { Settings } from '../../request/settings';
+import type { Location, MapService, Place, ReverseGeocode } from '../types';
+
+export function browserLocation(): Location {
+  return {
+    getPosition() {
+      return new Promise((resolve, reject) => {
+        if (!('geolocation' in navigator)) return reject(new Error('no location on this device'));
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(new Error(e.message || 'location refused')),
+          { timeout: 15000 },
+        );
+      });
+    },
+  };
+}
+
+interface LbsReply<T> {
+  status: number;
+  message?: string;
+  data?: T;
+  result?: T;
+}
+
+/** The location web service: place search around a point and reverse geocoding, keyed by mapKey. */
+export function browserMap(settings: Pick<Settings, 'mapServiceUrl' | 'mapKey'>): MapService {
+  async function call<T>(path: string): Promise<LbsReply<T>> {
+    const response = await fetch(`${settings.mapServiceUrl}${path}&key=${encodeValue(settings.mapKey)}`);
+    const body = (await response.json()) as LbsReply<T>;
+    if (body.status !== 0) throw new Error(body.message || 'map service refused');
+    return body;
+  }
+  return {
+    async searchAround(keyword, around) {
+      const boundary = `nearby(${around.latitude},${around.longitude},1000)`;
+      const reply = await call<Place[]>(
+        `/ws/place/v1/search?keyword=${encodeValue(keyword)}&boundary=${encodeValue(boundary)}&page_size=20`,
+      );
+      return reply.data ?? [];
+    },
+    async reverseGeocode(at) {
+      const reply = await call<{
+        address: string;
+        location: { lat: number; lng: number };
+        address_component: { nation: string; province: string; city: string; district: string };
+      }>(`/ws/geocoder/v1/?location=${encodeValue(`${at.latitude},${at.longitude}`)}`);
+      const r = reply.result;
+      if (!r) throw new Error('no address');
+      const result: ReverseGeocode = {
+        nation: r.address_component.nation,
+        province: r.address_component.province,
+        city: r.address_component.city,
+        district: r.address_component.district,
+        address: r.address,
+        location: r.location ?? { lat: at.latitude, lng: at.longitude },
+      };
+      return result;
+    },
+  };
+}

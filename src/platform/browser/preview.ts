@@ -1,0 +1,6 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+export function preview(urls: string[], current: number): void {
+  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+}

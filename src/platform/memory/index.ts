@@ -1,0 +1,225 @@
+// In-memory device services for tests: every call is recorded, every answer can be scripted.
+import type {
+  ChosenImage,
+  DownloadTask,
+  HttpJsonRequest,
+  HttpReply,
+  ModalOptions,
+  Place,
+  Position,
+  ReverseGeocode,
+  Services,
+  ToastOptions,
+  UploadRequest,
+} from '../types';
+import { redact } from '../redact';
+
+export interface MemoryServices extends Services {
+  /** Raw stored values (already JSON round-tripped), by key. */
+  stored: Map<string, string>;
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** Answer of the next modal calls, in order; true (confirm) when empty. */
+  modalAnswers: boolean[];
+  loading: { shown: string | null; history: string[] };
+  requests: HttpJsonRequest[];
+  uploads: UploadRequest[];
+  /** Scripted replies; a function sees the request. Throwing or rejecting means "no reply". */
+  replyWith(handler: (req: HttpJsonRequest) => HttpReply | Promise<HttpReply>): void;
+  logs: { level: 'info' | 'error'; message: string; value: unknown }[];
+  calls: { service: string; args: unknown[] }[];
+  previews: { urls: string[]; current: number }[];
+  nextImage: ChosenImage | null;
+  nextPosition: Position | Error;
+  places: Place[];
+  geocode: ReverseGeocode | Error;
+  downloads: FakeDownload[];
+}
+
+export interface FakeDownload extends DownloadTask {
+  url: string;
+  progress(percent: number): void;
+  finish(path: string): void;
+  fail(error: Error): void;
+}
+
+function fakeDownload(url: string): FakeDownload {
+  const listeners: ((p: number) => void)[] = [];
+  let resolve!: (p: string) => void;
+  let reject!: (e: Error) => void;
+  const done = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  done.catch(() => undefined);
+  return {
+    url,
+    done,
+    onProgress: (l) => listeners.push(l),
+    abort: () => reject(new Error('aborted')),
+    progress: (p) => listeners.forEach((l) => l(p)),
+    finish: (p) => resolve(p),
+    fail: (e) => reject(e),
+  };
+}
+
+export function memoryServices(): MemoryServices {
+  const stored = new Map<string, string>();
+  let handler: (req: HttpJsonRequest) => HttpReply | Promise<HttpReply> = () => {
+    throw new Error('no reply scripted');
+  };
+  const record = (service: string, ...args: unknown[]) => mem.calls.push({ service, args });
+  const mem: MemoryServices = {
+    stored,
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: { shown: null, history: [] },
+    requests: [],
+    uploads: [],
+    logs: [],
+    calls: [],
+    previews: [],
+    nextImage: null,
+    nextPosition: { latitude: 30.7522, longitude: 120.7555 },
+    places: [],
+    geocode: new Error('no geocode scripted'),
+    downloads: [],
+    replyWith(h) {
+      handler = h;
+    },
+    storage: {
+      get<T>(key: string): T | '' {
+        const raw = stored.get(key);
+        return raw === undefined ? '' : (JSON.parse(raw) as T);
+      },
+      set(key, value) {
+        stored.set(key, JSON.stringify(value === undefined ? '' : value));
+      },
+    },
+    http: {
+      async request(req) {
+        mem.requests.push(req);
+        return handler(req);
+      },
+      async upload(req: UploadRequest) {
+        mem.uploads.push(req);
+        return handler({ url: req.url, method: 'POST', headers: req.headers, data: req.formData, timeoutMs: req.timeoutMs });
+      },
+    },
+    ui: {
+      toast(options) {
+        mem.toasts.push(typeof options === 'string' ? { title: options, icon: 'none' } : options);
+      },
+      hideToast() {
+        record('hideToast');
+      },
+      async modal(options) {
+        mem.modals.push(options);
+        return mem.modalAnswers.length ? (mem.modalAnswers.shift() as boolean) : true;
+      },
+      showLoading(title) {
+        mem.loading.shown = title;
+        mem.loading.history.push(title);
+      },
+      hideLoading() {
+        mem.loading.shown = null;
+      },
+    },
+    media: {
+      async chooseImage() {
+        return mem.nextImage;
+      },
+      async compressImage(path, quality) {
+        record('compressImage', path, quality);
+        return `${path}#q${quality}`;
+      },
+      previewImages(urls, current) {
+        mem.previews.push({ urls, current });
+      },
+      async saveToAlbum(path) {
+        record('saveToAlbum', path);
+      },
+    },
+    poster: {
+      async paint(board) {
+        record('paint', board);
+        return 'memory://poster.png';
+      },
+    },
+    location: {
+      async getPosition() {
+        if (mem.nextPosition instanceof Error) throw mem.nextPosition;
+        return mem.nextPosition;
+      },
+    },
+    map: {
+      async searchAround(keyword, around) {
+        record('searchAround', keyword, around);
+        return mem.places;
+      },
+      async reverseGeocode(at) {
+        record('reverseGeocode', at);
+        if (mem.geocode instanceof Error) throw mem.geocode;
+        return mem.geocode;
+      },
+    },
+    chat: {
+      async login() {
+        return 'memory-login-code';
+      },
+      async getUserProfile() {
+        return { nickName: '测试', avatarUrl: '', gender: 1 };
+      },
+      async openSettings() {
+        return {};
+      },
+      async shareMiniProgram(card) {
+        record('shareMiniProgram', card);
+      },
+      async shareWebLink(link) {
+        record('shareWebLink', link);
+      },
+      async oauthSignIn(provider) {
+        record('oauthSignIn', provider);
+        return { nickName: '测试', avatarUrl: '', gender: 1, openid: 'memory-openid' };
+      },
+    },
+    dialer: {
+      call(phone) {
+        record('call', phone);
+      },
+    },
+    downloader: {
+      download(url) {
+        const d = fakeDownload(url);
+        mem.downloads.push(d);
+        return d;
+      },
+      async saveFile(temp) {
+        record('saveFile', temp);
+        return `saved:${temp}`;
+      },
+    },
+    installer: {
+      async install(path) {
+        record('install', path);
+      },
+      installedVersion: () => '1.0.1',
+      isAppInstalled: () => false,
+      openUrl(url) {
+        record('openUrl', url);
+      },
+    },
+    updateManager: null,
+    logger: {
+      info(message, value) {
+        mem.logs.push({ level: 'info', message, value: redact(value) });
+      },
+      error(message, value) {
+        mem.logs.push({ level: 'error', message, value: redact(value) });
+      },
+    },
+  };
+  return mem;
+}

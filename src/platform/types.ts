@@ -1,0 +1,220 @@
+// The device services pages rely on. Each has a browser implementation (platform/browser)
+// and an in-memory one for tests (platform/memory); pages only ever see these interfaces.
+
+/** Synchronous key-value storage. A key never written reads as the empty text. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpJsonRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** GET: sent as query parameters; POST: sent as the JSON body. */
+  data?: unknown;
+  timeoutMs: number;
+}
+
+/** A reply that arrived; the status is informative only, the body is what counts. */
+export interface HttpReply {
+  status: number;
+  /** The parsed JSON body, or the raw text when it was not JSON. */
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  fileField: string;
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface HttpTransport {
+  /** Resolves with the reply, rejects when no reply arrives (network down, time-out). */
+  request(req: HttpJsonRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<HttpReply>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  mask?: boolean;
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(options: ToastOptions | string): void;
+  hideToast(): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  showLoading(title: string, mask?: boolean): void;
+  hideLoading(): void;
+}
+
+export interface ChosenImage {
+  /** An address the page can show and upload (object URL in the browser). */
+  path: string;
+  size: number;
+}
+
+export interface Media {
+  /** Resolves with the chosen picture, or null when the user gave up. */
+  chooseImage(source?: 'album' | 'camera' | 'any'): Promise<ChosenImage | null>;
+  /** Quality 0..100; resolves with the address of the compressed picture. */
+  compressImage(path: string, quality: number): Promise<string>;
+  previewImages(urls: string[], current: number): void;
+  saveToAlbum(path: string): Promise<void>;
+}
+
+export interface PosterItem {
+  kind: 'image' | 'text';
+  /** Image address, or the text to draw. */
+  value: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color?: string;
+  fontSize?: number;
+}
+
+export interface PosterPainter {
+  /** Draws the board and resolves with the address of the picture file. */
+  paint(board: { width: number; height: number; background?: string; items: PosterItem[] }): Promise<string>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  /** Rejects when the user or the device refuses. */
+  getPosition(): Promise<Position>;
+}
+
+export interface Place {
+  id: string;
+  title: string;
+  address?: string;
+  location: { lat: number; lng: number };
+}
+
+export interface ReverseGeocode {
+  nation: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  location: { lat: number; lng: number };
+}
+
+export interface MapService {
+  searchAround(keyword: string, around: Position): Promise<Place[]>;
+  reverseGeocode(at: Position): Promise<ReverseGeocode>;
+}
+
+export type ShareScene = 'chat' | 'timeline';
+
+export interface MiniProgramCard {
+  title: string;
+  imageUrl: string;
+  /** Path into the mini program, query included. */
+  path: string;
+  /** Web page shown where mini-program cards are not supported. */
+  webUrl: string;
+}
+
+export interface WebLinkShare {
+  scene: ShareScene;
+  title: string;
+  summary?: string;
+  imageUrl?: string;
+  href: string;
+}
+
+export interface ChatProfile {
+  nickName: string;
+  avatarUrl: string;
+  gender: number;
+  openid?: string;
+}
+
+export interface ChatApp {
+  login(): Promise<string>;
+  getUserProfile(purpose: string): Promise<ChatProfile>;
+  /** Resolves the settings page's answer: the granted scopes. */
+  openSettings(): Promise<Record<string, boolean>>;
+  shareMiniProgram(card: MiniProgramCard): Promise<void>;
+  shareWebLink(link: WebLinkShare): Promise<void>;
+  oauthSignIn(provider: string): Promise<ChatProfile>;
+}
+
+export interface Dialer {
+  call(phone: string): void;
+}
+
+export interface DownloadTask {
+  onProgress(listener: (percent: number) => void): void;
+  /** Resolves with the temporary file address, rejects on failure or time-out. */
+  done: Promise<string>;
+  abort(): void;
+}
+
+export interface Downloader {
+  download(url: string, timeoutMs: number): DownloadTask;
+  /** Keeps a temporary file in the app's storage; resolves with its saved address. */
+  saveFile(tempPath: string): Promise<string>;
+}
+
+export interface PackageInstaller {
+  install(savedPath: string): Promise<void>;
+  /** Version name of the installed package ("1.0.1"). */
+  installedVersion(): string;
+  /** Opens an installed app by its scheme; false when it is not installed. */
+  isAppInstalled(scheme: string): boolean;
+  openUrl(url: string): void;
+}
+
+export interface UpdateManager {
+  onCheckForUpdate(listener: (hasUpdate: boolean) => void): void;
+  onUpdateReady(listener: () => void): void;
+  onUpdateFailed(listener: () => void): void;
+  applyUpdate(): void;
+}
+
+export interface AppLogger {
+  info(message: string, value?: unknown): void;
+  error(message: string, value?: unknown): void;
+}
+
+export interface Services {
+  storage: KeyValueStorage;
+  http: HttpTransport;
+  ui: Ui;
+  media: Media;
+  poster: PosterPainter;
+  location: Location;
+  map: MapService;
+  chat: ChatApp;
+  dialer: Dialer;
+  downloader: Downloader;
+  installer: PackageInstaller;
+  /** Absent where the frame has no update manager (the browser): then no update prompt shows. */
+  updateManager: UpdateManager | null;
+  logger: AppLogger;
+}

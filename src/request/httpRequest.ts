@@ -1,0 +1,107 @@
+import type { HttpMethod, Services } from '../platform/types';
+import type { Settings } from './settings';
+
+export interface RequestOptions {
+  /** Endpoint path with any query string already appended. */
+  url: string;
+  method?: HttpMethod;
+  data?: unknown;
+}
+
+export interface Envelope {
+  success: boolean;
+  code?: number;
+  message?: string;
+  result?: unknown;
+}
+
+export const NO_REPLY_TEXT = '服务器断开,请稍后重试';
+export const EXPIRED_TEXT = '登录过期,请重新登录';
+/** Shown when a reply arrives that is not the service's envelope (a proxy page, broken JSON). */
+export const BAD_REPLY_TEXT = '服务返回异常,请稍后重试';
+/** Shown when the service refuses without saying why. */
+export const EMPTY_FAILURE_TEXT = '操作失败,请稍后重试';
+export const REQUEST_TIMEOUT_MS = 60000;
+export const RELAUNCH_DELAY_MS = 2000;
+export const SESSION_KEYS = ['user', 'token', 'hasLogin', 'code'] as const;
+
+/** A failure of a service call; its message is the text a page shows. */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The text a page shows for any failure of a call. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || EMPTY_FAILURE_TEXT;
+  if (typeof error === 'string' && error) return error;
+  return EMPTY_FAILURE_TEXT;
+}
+
+export interface HttpRequestDeps {
+  settings: Pick<Settings, 'baseUrl' | 'version' | 'platform'>;
+  services: () => Services;
+  relaunch: (route: string) => void;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as Envelope).success === 'boolean';
+}
+
+export function isExpiry(body: Envelope): boolean {
+  return body.code === 5000 && typeof body.message === 'string' && body.message.includes('Token');
+}
+
+export function createHttpRequest(deps: HttpRequestDeps) {
+  // Replies that expire together wipe the session and relaunch only once, so a relaunch cannot
+  // land again on a sign-in page the user has already started typing on.
+  let relaunchPending = false;
+
+  function expire(): void {
+    if (relaunchPending) return;
+    relaunchPending = true;
+    const { ui, storage } = deps.services();
+    ui.toast({ title: EXPIRED_TEXT, icon: 'none' });
+    for (const key of SESSION_KEYS) storage.set(key, '');
+    deps.setTimeout(() => {
+      relaunchPending = false;
+      deps.relaunch(deps.settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/user/index');
+    }, RELAUNCH_DELAY_MS);
+  }
+
+  return async function httpRequest<T = unknown>(options: RequestOptions): Promise<T> {
+    const { storage, http } = deps.services();
+    const token = storage.get<string>('token');
+    let reply;
+    try {
+      reply = await http.request({
+        url: deps.settings.baseUrl + options.url,
+        method: options.method ?? 'GET',
+        data: options.data,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        headers: {
+          Accept: 'application/json, text/plain, */*',
+          'X-App-Access-Token': typeof token === 'string' ? token : '',
+          'orv-version': deps.settings.version,
+          platform: deps.settings.platform,
+        },
+      });
+    } catch {
+      throw new RequestFailure(NO_REPLY_TEXT);
+    }
+    // Only the body counts: an HTTP 500 that carries an envelope is handled by its envelope.
+    const body = reply.body;
+    if (!isEnvelope(body)) throw new RequestFailure(BAD_REPLY_TEXT);
+    if (isExpiry(body)) expire();
+    if (body.success) return body.result as T;
+    throw new RequestFailure(body.message || EMPTY_FAILURE_TEXT, body.code);
+  };
+}
+
+export type HttpRequest = ReturnType<typeof createHttpRequest>;

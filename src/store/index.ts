@@ -1,0 +1,56 @@
+import { reactive, readonly } from 'vue';
+import { services } from '../platform';
+import { settings } from '../request/settings';
+import { SESSION_KEYS } from '../request/httpRequest';
+
+export interface IdcardRecord {
+  frontUrl: string;
+  backUrl: string;
+  idCardName: string;
+  idCardNo: string;
+}
+
+export type WithdrawEntry = '' | 'commission' | 'coin' | 'money';
+
+interface StoreState {
+  imgUrl: string;
+  idcard: IdcardRecord | '';
+  withdrawEntry: WithdrawEntry | string;
+  withdrawCommission: number;
+  withdrawCoin: number;
+  withdrawMoney: number;
+}
+
+const state = reactive<StoreState>({
+  imgUrl: settings.imgUrl,
+  idcard: '',
+  withdrawEntry: '',
+  withdrawCommission: 0,
+  withdrawCoin: 0,
+  withdrawMoney: 0,
+});
+
+/** State shared by pages for one run; it changes only through the operations below. */
+export const store = {
+  state: readonly(state),
+  setIdcardState(value: IdcardRecord | '') {
+    state.idcard = value;
+  },
+  setWithdrawEntryState(value: WithdrawEntry | string) {
+    state.withdrawEntry = value;
+  },
+  setWithdrawCommission(value: number) {
+    state.withdrawCommission = value;
+  },
+  setWithdrawCoin(value: number) {
+    state.withdrawCoin = value;
+  },
+  setWithdrawMoney(value: number) {
+    state.withdrawMoney = value;
+  },
+  /** Empties the stored session keys (overwritten, not removed). */
+  logout() {
+    const { storage } = services();
+    for (const key of SESSION_KEYS) storage.set(key, '');
+  },
+};

@@ -1,0 +1,26 @@
+import { services } from '../platform';
+import type { UserRecord } from '../api/types';
+
+/** The stored user record, or null when "user" holds no record (signed out). */
+export function storedUser(): UserRecord | null {
+  const user = services().storage.get<UserRecord>('user');
+  return user && typeof user === 'object' ? user : null;
+}
+
+/** A registered agent is a stored user with a non-empty `userId`. */
+export function isAgent(user: UserRecord | null = storedUser()): boolean {
+  return !!user && user.userId !== undefined && user.userId !== null && String(user.userId) !== '';
+}
+
+/** "hasLogin" counts only when it is exactly true. */
+export function hasLogin(): boolean {
+  return services().storage.get('hasLogin') === true;
+}
+
+/** Writes the session after a successful sign-in. */
+export function saveSession(token: string, user: UserRecord): void {
+  const { storage } = services();
+  storage.set('token', token);
+  storage.set('user', user);
+  storage.set('hasLogin', true);
+}

@@ -1,0 +1,35 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { buildSettings } from './src/request/buildSettings.ts';
+
+// Route groups load lazily, each as its own chunk: the entry page's download stays light.
+function routeGroup(id: string): string | null {
+  const m = /\/src\/(pagesHome|pagesHouse|pagesCustomer|pagesUser)\//.exec(id);
+  if (m) return m[1];
+  const p = /\/src\/pages\/(home|house|customer|user|sharePage)\//.exec(id);
+  return p ? `pages-${p[1]}` : null;
+}
+
+export default defineConfig(() => {
+  const settings = buildSettings(process.env);
+  return {
+    base: './',
+    plugins: [vue()],
+    define: { __ORVANE_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: process.env.ORVANE_OUT_DIR || 'dist',
+      target: 'es2020',
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: routeGroup, debugName: 'route-groups' }] },
+        },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});
