@@ -73,8 +73,9 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       return false;
     case 'drop':
       reply.hijack();
+      // With an error, an injected request rejects too instead of waiting forever.
+      reply.raw.destroy(new Error('connection dropped by fault'));
       req.raw.socket?.destroy();
-      reply.raw.destroy();
       return true;
     case 'http500':
       await reply

@@ -75,6 +75,9 @@ describe('faults', () => {
   });
 
   it('drops the connection without a reply', async () => {
+    await arm({ kind: 'drop' });
+    await expect(myPage()).rejects.toThrow();
+
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
