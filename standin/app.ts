@@ -164,7 +164,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
       query: (req) => readQuery(req.url),
       now: () => new Date(),
       log,
-      picture: (path, spec) => (spec ? registerPicture(path, spec) : `/${normalizePicturePath(path)}`),
+      picture: (path, opts) => (opts ? registerPicture(path, opts) : `/${normalizePicturePath(path)}`),
       settings,
     };
   }

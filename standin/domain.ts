@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from './core';
 import type { Envelope } from './envelope';
-import type { PictureSpec } from './pictures';
+import type { PictureOptions } from './pictures';
 
 /** Settings of this run that domains may need. */
 export interface StandinSettings {
@@ -29,7 +29,7 @@ export interface DomainContext<S> {
    * Makes a generated picture available on the image host and returns its path with a leading "/",
    * as the service puts picture paths into records (the client shows imgUrl + path).
    */
-  picture(path: string, spec?: PictureSpec): string;
+  picture(path: string, opts?: PictureOptions): string;
   settings: StandinSettings;
 }
 

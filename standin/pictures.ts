@@ -4,7 +4,7 @@ import { paintPicture } from './png';
 // The image host. Every picture is painted on demand from its path, so the set is deterministic and
 // needs no files; an unknown path answers 404 so the client's fallback pictures can be exercised.
 
-export interface PictureSpec {
+export interface PictureOptions {
   width: number;
   height: number;
   /** Colour family in degrees; by default it follows from the path. */
@@ -16,7 +16,7 @@ const RED = 6;
 const SKY = 205;
 
 /** The client's fixed pictures on the image host, sized roughly as the pages lay them out. */
-const FIXED: Record<string, PictureSpec> = {
+const FIXED: Record<string, PictureOptions> = {
   'orv-house/avatar.png': { width: 128, height: 128, hue: SKY },
   'orv-house/ad.png': { width: 686, height: 140, hue: AMBER },
   'orv-house/bindWechatClose.png': { width: 64, height: 64, hue: 0 },
@@ -83,10 +83,10 @@ export const FIXED_PICTURES: readonly string[] = Object.keys(FIXED);
 
 /** Any path under this folder is painted, sized from a "-WxH" / "_WxH" suffix or 750×500. */
 export const SEED_PREFIX = 'seed/';
-const SEED_DEFAULT: PictureSpec = { width: 750, height: 500 };
+const SEED_DEFAULT: PictureOptions = { width: 750, height: 500 };
 const MAX_SIDE = 2000;
 
-const registered = new Map<string, PictureSpec>();
+const registered = new Map<string, PictureOptions>();
 const stored = new Map<string, { bytes: Buffer; type: string }>();
 const painted = new Map<string, Buffer>();
 const PAINT_CACHE_LIMIT = 300;
@@ -100,9 +100,9 @@ export function normalizePicturePath(path: string): string {
 }
 
 /** Makes a painted picture available at `/img/<path>`; returns the path with a leading "/". */
-export function registerPicture(path: string, spec: PictureSpec): string {
+export function registerPicture(path: string, opts: PictureOptions): string {
   const key = normalizePicturePath(path);
-  registered.set(key, spec);
+  registered.set(key, opts);
   return `/${key}`;
 }
 
@@ -113,7 +113,7 @@ export function putPictureBytes(path: string, bytes: Buffer, type = 'image/png')
   return `/${key}`;
 }
 
-function seedSpec(key: string): PictureSpec {
+function seedOptions(key: string): PictureOptions {
   const m = /[-_](\d{1,4})x(\d{1,4})\.[a-z]+$/i.exec(key);
   return m ? { width: Number(m[1]), height: Number(m[2]) } : SEED_DEFAULT;
 }
@@ -127,14 +127,14 @@ export function findPicture(path: string, size?: { width?: number; height?: numb
   const key = normalizePicturePath(path);
   const bytes = stored.get(key);
   if (bytes) return bytes;
-  const spec = FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedSpec(key) : undefined);
-  if (!spec) return null;
-  const width = clampSide(size?.width ?? spec.width);
-  const height = clampSide(size?.height ?? spec.height);
-  const cacheKey = `${key}|${width}x${height}|${spec.hue ?? ''}`;
+  const opts = FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedOptions(key) : undefined);
+  if (!opts) return null;
+  const width = clampSide(size?.width ?? opts.width);
+  const height = clampSide(size?.height ?? opts.height);
+  const cacheKey = `${key}|${width}x${height}|${opts.hue ?? ''}`;
   let png = painted.get(cacheKey);
   if (!png) {
-    png = paintPicture(key, width, height, spec.hue);
+    png = paintPicture(key, width, height, opts.hue);
     if (painted.size >= PAINT_CACHE_LIMIT) painted.delete(painted.keys().next().value as string);
     painted.set(cacheKey, png);
   }
