@@ -2,7 +2,7 @@ import { createStandin } from './app';
 import { DEMO_ACCOUNTS } from './core';
 
 const port = Number(process.env.PORT ?? 8080);
-const app = await createStandin({ log: (line) => console.log(line) });
+const app = await createStandin({ distDir: process.env.STANDIN_DIST || undefined, log: (line) => console.log(line) });
 await app.listen({ host: '127.0.0.1', port });
 
 const roles = { admin: '管理员', leader: '团队长', agent: '推客', customer: '微信客户' } as const;

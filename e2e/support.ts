@@ -1,0 +1,63 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Puts the stand-in back to its seed, with no fault armed. */
+export async function resetStandin(request: APIRequestContext): Promise<void> {
+  const r = await request.post('/__standin/reset');
+  expect(r.ok()).toBeTruthy();
+}
+
+export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`/__standin/sms?phone=${phone}`);
+  expect(r.ok()).toBeTruthy();
+  return ((await r.json()) as { code: string }).code;
+}
+
+export async function armFault(
+  request: APIRequestContext,
+  fault: { kind: 'delay' | 'drop' | 'http500' | 'malformed' | 'expire'; ms?: number; path?: string; times?: number },
+): Promise<void> {
+  const r = await request.post('/__standin/fault', { data: fault });
+  expect(r.ok()).toBeTruthy();
+}
+
+/** Collects console errors and uncaught page errors, for a test to assert there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** Signs in through the SMS page as a person would: tick, number, code, "登 录". Ends on the home tab. */
+export async function signInByCode(page: Page, request: APIRequestContext, phone = '13800000004'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+  await page.getByRole('checkbox').click();
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone));
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+}
+
+/** Signs in without the form: stores the session the way the sign-in pages do, then opens `hash`. */
+export async function signInDirect(page: Page, request: APIRequestContext, phone = '13800000004', hash = '/pages/home/index') {
+  await request.post(`/jeecg-boot/app/sms?phone=${phone}&smsmode=0`);
+  const code = await lastSmsCode(request, phone);
+  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=${phone}&smscode=${code}`);
+  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
+  await page.goto('/');
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('hasLogin', 'true');
+    },
+    [result.token, result.wappUser] as const,
+  );
+  await page.goto(`/#${hash}`);
+  await page.reload();
+}
