@@ -11,7 +11,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -24,7 +24,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `ORVANE_OUT_DIR=dist-e2e PORT=${port} npx vite build --logLevel warn && STANDIN_DIST=dist-e2e PORT=${port} npx tsx standin/main.ts`,
+    command: `ORVANE_OUT_DIR=dist-e2e-${port} PORT=${port} npx vite build --logLevel warn && STANDIN_DIST=dist-e2e-${port} PORT=${port} npx tsx standin/main.ts`,
     url: `http://127.0.0.1:${port}/__standin/accounts`,
     reuseExistingServer: false,
     timeout: 120_000,
