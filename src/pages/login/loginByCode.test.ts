@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
+import controller from './loginByCode';
+
+const user = { userId: 'U1', phone: '13800000004', userName: '王小推' };
+
+function open() {
+  const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
+  t.open();
+  return t;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('SMS sign-in page', () => {
+  it('goes straight to the home tab when a user is stored', () => {
+    const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
+    t.services.storage.set('user', user);
+    t.open();
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+  });
+
+  it('builds the agreement addresses and opens them percent-encoded in the web view', () => {
+    const t = open();
+    t.page.openServiceAgreement();
+    const url = t.nav[0].url as string;
+    expect(url.startsWith('/pagesUser/settingsWebView?url=')).toBe(true);
+    expect(decodeURIComponent(url.split('?url=')[1])).toBe(`${t.ctx.settings.h5Url}serviceAgreement`);
+    expect(url).not.toContain('#');
+  });
+
+  it('ignores both buttons until the agreement is ticked, and again after unticking', async () => {
+    const t = open();
+    t.page.setPhone('13800000004');
+    t.page.setCode('123456');
+    await t.page.getCode();
+    await t.page.bindLogin();
+    t.page.toggleAgreement();
+    expect(t.page.codeDisabled).toBe(false);
+    t.page.toggleAgreement();
+    await t.page.bindLogin();
+    expect(t.page.codeDisabled).toBe(true);
+    expect(t.services.requests).toHaveLength(0);
+    expect(t.services.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    ['getCode', '', '', '请输入手机号'],
+    ['bindLogin', '', '1', '请输入手机号'],
+    ['bindLogin', '13800000004', '', '请输入验证码'],
+  ] as const)('%s with phone "%s" and code "%s" shows %s and calls nothing', async (action, phone, code, text) => {
+    const t = open();
+    t.page.toggleAgreement();
+    t.page.setPhone(phone);
+    t.page.setCode(code);
+    await t.page[action]();
+    expect(t.services.toasts.map((x) => x.title)).toEqual([text]);
+    expect(t.services.requests).toHaveLength(0);
+    expect(t.page.data.codeSent).toBe(false);
+  });
+
+  it('counts down from 60 to 1 after a code is sent, then offers the button again; twice', async () => {
+    const t = open();
+    t.services.replyWith(replyByPath({ '/app/sms': okReply(null) }));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    for (let round = 0; round < 2; round++) {
+      await t.page.getCode();
+      expect(t.page.codeText).toBe('剩余60秒');
+      expect(t.page.codeDisabled).toBe(true);
+      vi.advanceTimersByTime(18000);
+      expect(t.page.codeText).toBe('剩余42秒');
+      vi.advanceTimersByTime(41000);
+      expect(t.page.codeText).toBe('剩余1秒');
+      vi.advanceTimersByTime(1000);
+      expect(t.page.codeText).toBe('获取验证码');
+      expect(t.page.codeDisabled).toBe(false);
+    }
+    expect(t.services.requests.map((r) => r.url.replace(t.ctx.settings.baseUrl, ''))).toEqual([
+      '/jeecg-boot/app/sms?phone=13800000004&smsmode=0',
+      '/jeecg-boot/app/sms?phone=13800000004&smsmode=0',
+    ]);
+    expect(t.services.toasts.at(-1)?.title).toBe('发送成功,请查看短信');
+  });
+
+  it('a refused code request leaves the button enabled at once with the service message', async () => {
+    const t = open();
+    t.services.replyWith(replyByPath({ '/app/sms': failReply('发送过于频繁') }));
+    t.page.toggleAgreement();
+    t.page.setPhone('138');
+    await t.page.getCode();
+    expect(t.page.codeText).toBe('获取验证码');
+    expect(t.page.data.countdown).toBe(60);
+    expect(t.services.toasts.at(-1)?.title).toBe('发送过于频繁');
+  });
+
+  it('closing the page ends the countdown', async () => {
+    const t = open();
+    t.services.replyWith(replyByPath({ '/app/sms': okReply(null) }));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    await t.page.getCode();
+    t.close();
+    vi.advanceTimersByTime(10000);
+    expect(t.page.data.countdown).toBe(60);
+  });
+
+  it('signs in: indicator, session stored, relaunch to the home tab', async () => {
+    const t = open();
+    t.services.replyWith(replyByPath({ '/app/phoneLogin': okReply({ token: 'tk', wappUser: user }) }));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    t.page.setCode('12&34');
+    await t.page.bindLogin();
+    await flush();
+    expect(t.services.requests[0].url).toContain('/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=12%2634');
+    expect(t.services.requests[0].method).toBe('POST');
+    expect(t.services.loading.history).toEqual(['正在登录']);
+    expect(t.services.loading.shown).toBeNull();
+    expect(t.services.storage.get('token')).toBe('tk');
+    expect(t.services.storage.get('user')).toEqual(user);
+    expect(t.services.storage.get('hasLogin')).toBe(true);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+  });
+
+  it('a failed sign-in keeps the fields, stores nothing and shows the failure', async () => {
+    const t = open();
+    t.services.replyWith(() => {
+      throw new Error('offline');
+    });
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    t.page.setCode('123456');
+    await t.page.bindLogin();
+    expect(t.services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
+    expect(t.services.loading.shown).toBeNull();
+    expect(t.page.data).toMatchObject({ phone: '13800000004', code: '123456' });
+    expect(t.services.stored.size).toBe(0);
+    expect(t.nav).toEqual([]);
+  });
+
+  it('replaces itself by the password sign-in', () => {
+    const t = open();
+    t.page.toPasswordLogin();
+    expect(t.nav).toEqual([{ way: 'redirectTo', url: './loginByPass' }]);
+  });
+});
