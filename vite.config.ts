@@ -22,7 +22,9 @@ export default defineConfig(() => {
       target: 'es2020',
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: [{ name: routeGroup, debugName: 'route-groups' }] },
+          codeSplitting: {
+            groups: [{ name: routeGroup, debugName: 'route-groups', includeDependenciesRecursively: false }],
+          },
         },
       },
     },

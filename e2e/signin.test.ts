@@ -15,7 +15,10 @@ test('signs in with the SMS code and lands on the home tab', async ({ page, requ
   await expect(getCode).toBeDisabled();
   await signInByCode(page, request, '13800000004');
   await expect(page.locator('.orv-tabbar')).toBeVisible();
-  const stored = await page.evaluate(() => [localStorage.getItem('hasLogin'), !!localStorage.getItem('token')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('hasLogin'),
+    !!localStorage.getItem('token'),
+  ]);
   expect(stored).toEqual(['true', true]);
   expect(errors).toEqual([]);
 });
@@ -53,7 +56,10 @@ test('moves between the two sign-in pages, the recovery page and the agreements'
   await expect(page.frameLocator('iframe.webview').getByText('用户协议').first()).toBeVisible();
 });
 
-test('an expired session shows the toast and returns to sign-in after two seconds', async ({ page, request }) => {
+test('an expired session shows the toast and returns to sign-in after two seconds', async ({
+  page,
+  request,
+}) => {
   await signInByCode(page, request, '13800000004');
   // The home tab makes no call yet, so open the recovery page's code request as the expiring call.
   await page.goto('/#/pagesUser/setPwd');

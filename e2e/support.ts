@@ -14,7 +14,12 @@ export async function lastSmsCode(request: APIRequestContext, phone: string): Pr
 
 export async function armFault(
   request: APIRequestContext,
-  fault: { kind: 'delay' | 'drop' | 'http500' | 'malformed' | 'expire'; ms?: number; path?: string; times?: number },
+  fault: {
+    kind: 'delay' | 'drop' | 'http500' | 'malformed' | 'expire';
+    ms?: number;
+    path?: string;
+    times?: number;
+  },
 ): Promise<void> {
   const r = await request.post('/__standin/fault', { data: fault });
   expect(r.ok()).toBeTruthy();
@@ -31,7 +36,11 @@ export function watchErrors(page: Page): string[] {
 }
 
 /** Signs in through the SMS page as a person would: tick, number, code, "登 录". Ends on the home tab. */
-export async function signInByCode(page: Page, request: APIRequestContext, phone = '13800000004'): Promise<void> {
+export async function signInByCode(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800000004',
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
   await page.getByRole('checkbox').click();
@@ -44,7 +53,12 @@ export async function signInByCode(page: Page, request: APIRequestContext, phone
 }
 
 /** Signs in without the form: stores the session the way the sign-in pages do, then opens `hash`. */
-export async function signInDirect(page: Page, request: APIRequestContext, phone = '13800000004', hash = '/pages/home/index') {
+export async function signInDirect(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800000004',
+  hash = '/pages/home/index',
+) {
   await request.post(`/jeecg-boot/app/sms?phone=${phone}&smsmode=0`);
   const code = await lastSmsCode(request, phone);
   const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=${phone}&smscode=${code}`);

@@ -2,14 +2,19 @@ import { createStandin } from './app';
 import { DEMO_ACCOUNTS } from './core';
 
 const port = Number(process.env.PORT ?? 8080);
-const app = await createStandin({ distDir: process.env.STANDIN_DIST || undefined, log: (line) => console.log(line) });
+const app = await createStandin({
+  distDir: process.env.STANDIN_DIST || undefined,
+  log: (line) => console.log(line),
+});
 await app.listen({ host: '127.0.0.1', port });
 
 const roles = { admin: '管理员', leader: '团队长', agent: '推客', customer: '微信客户' } as const;
 console.log(`Orvane stand-in at http://127.0.0.1:${port}`);
 console.log('Demo accounts (SMS codes are printed below when "sent"):');
 for (const a of DEMO_ACCOUNTS) {
-  console.log(`  ${a.phone}  ${roles[a.role].padEnd(4, '　')}  ${a.password ?? '(no password)'}  ${a.userName}，${a.note}`);
+  console.log(
+    `  ${a.phone}  ${roles[a.role].padEnd(4, '　')}  ${a.password ?? '(no password)'}  ${a.userName}，${a.note}`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

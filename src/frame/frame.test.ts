@@ -21,7 +21,8 @@ function setup(built: string[] | 'all' = 'all') {
       const c = {
         data: {},
         ctx,
-        onLoad: (q: Record<string, string>) => log.push(`${short}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+        onLoad: (q: Record<string, string>) =>
+          log.push(`${short}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
         onShow: note('show'),
         onReady: note('ready'),
         onHide: note('hide'),
@@ -84,7 +85,16 @@ describe('moving between pages', () => {
     await frame.reLaunch('../home/index');
     expect(routes()).toEqual(['pages/home/index']);
     expect(log.filter((l) => l.endsWith(':unload'))).toHaveLength(5);
-    expect(history.map(([k]) => k)).toEqual(['replace', 'replace', 'push', 'push', 'push', 'back', 'back', 'replace']);
+    expect(history.map(([k]) => k)).toEqual([
+      'replace',
+      'replace',
+      'push',
+      'push',
+      'push',
+      'back',
+      'back',
+      'replace',
+    ]);
   });
 
   it('keeps tab pages alive across switches and closes the pages above the tab bar', async () => {
@@ -101,7 +111,10 @@ describe('moving between pages', () => {
     expect(frame.livePages.map((p) => p.state.visible)).toEqual([false, true]);
     await frame.reLaunch('/pages/login/loginByCode');
     expect(frame.tabs.size).toBe(0);
-    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['home/index:unload', 'house/index:unload']);
+    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual([
+      'home/index:unload',
+      'house/index:unload',
+    ]);
   });
 
   it('treats a navigation to a tab route as a tab switch', async () => {

@@ -15,7 +15,10 @@ export function routeFromHash(hash: string): string {
   return h.startsWith('/') && h.length > 1 ? h : '';
 }
 
-export function connectHashRouting(frame: Frame, win: Window = window): (kind: HistoryKind, top: PageInstance, delta: number) => void {
+export function connectHashRouting(
+  frame: Frame,
+  win: Window = window,
+): (kind: HistoryKind, top: PageInstance, delta: number) => void {
   let pendingPops = 0;
   let handlingPop = false;
   // How many entries of ours lie above the first one, so a back move never leaves the client.

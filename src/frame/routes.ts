@@ -26,7 +26,14 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pages/house/index', title: '楼 盘', root: true, tab: true, ownTitle: true, pullRefresh: true },
   { path: 'pages/house/list', title: '楼盘列表' },
   { path: 'pages/house/searchHouse', title: '楼盘搜索' },
-  { path: 'pages/customer/index', title: '推 客', root: true, tab: true, pullRefresh: true, titleBar: yellowBar },
+  {
+    path: 'pages/customer/index',
+    title: '推 客',
+    root: true,
+    tab: true,
+    pullRefresh: true,
+    titleBar: yellowBar,
+  },
   { path: 'pages/login/loginByPass', title: '密码登录' },
   { path: 'pages/sharePage/houseShare', title: '楼盘详情' },
   { path: 'pages/sharePage/articleShare', title: '资讯详情' },
@@ -91,15 +98,30 @@ export const TAB_BAR = {
   background: '#FFFFFF',
   height: 50,
   items: [
-    { text: '首 页', route: 'pages/home/index', icon: 'static/img/home.png', selectedIcon: 'static/img/homeHL.png' },
-    { text: '楼盘', route: 'pages/house/index', icon: 'static/img/house.png', selectedIcon: 'static/img/houseHL.png' },
+    {
+      text: '首 页',
+      route: 'pages/home/index',
+      icon: 'static/img/home.png',
+      selectedIcon: 'static/img/homeHL.png',
+    },
+    {
+      text: '楼盘',
+      route: 'pages/house/index',
+      icon: 'static/img/house.png',
+      selectedIcon: 'static/img/houseHL.png',
+    },
     {
       text: '推客',
       route: 'pages/customer/index',
       icon: 'static/img/customer.png',
       selectedIcon: 'static/img/customerHL.png',
     },
-    { text: '我 的', route: 'pages/user/indexApp', icon: 'static/img/user.png', selectedIcon: 'static/img/userHL.png' },
+    {
+      text: '我 的',
+      route: 'pages/user/indexApp',
+      icon: 'static/img/user.png',
+      selectedIcon: 'static/img/userHL.png',
+    },
   ] as readonly TabItem[],
 };
 

@@ -74,7 +74,10 @@ export function createTestPage<T extends PageController>(
   const navigator = recordingNavigator(nav);
   installNavigator(navigator);
   const events = options.events ?? createAppEvents();
-  const route: RouteInfo = findRoute(options.route ?? '') ?? { path: options.route ?? 'pages/test/index', title: '' };
+  const route: RouteInfo = findRoute(options.route ?? '') ?? {
+    path: options.route ?? 'pages/test/index',
+    title: '',
+  };
   const stops = new Set<() => void>();
   let alive = true;
   let tabBarHidden = false;
@@ -197,7 +200,9 @@ export function failReply(message: string, code = 500) {
   return { status: 200, body: { success: false, code, message, result: null } };
 }
 
-type ReplyEntry = ReturnType<typeof okReply> | ((req: HttpJsonRequest) => ReturnType<typeof okReply> | Promise<ReturnType<typeof okReply>>);
+type ReplyEntry =
+  | ReturnType<typeof okReply>
+  | ((req: HttpJsonRequest) => ReturnType<typeof okReply> | Promise<ReturnType<typeof okReply>>);
 
 /**
  * Scripted replies by path: the first key that the request's URL contains answers it. A key without

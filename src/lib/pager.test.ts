@@ -9,7 +9,10 @@ function service(total: number) {
     new Promise<PageResult<number>>((resolve, reject) => {
       calls.push(pageNo);
       const start = (pageNo - 1) * pageSize;
-      const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => start + i + 1);
+      const records = Array.from(
+        { length: Math.max(0, Math.min(pageSize, total - start)) },
+        (_, i) => start + i + 1,
+      );
       pending.push({ pageNo, resolve: () => resolve({ records, total }), reject });
     });
   const answerAll = async () => {

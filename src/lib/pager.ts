@@ -45,7 +45,14 @@ export interface PagerState<T> {
  */
 export function createPager<T>(options: PagerOptions<T>) {
   const pageSize = options.pageSize ?? 10;
-  const state = reactive({ rows: [], total: 0, pageNo: 1, loadingRow: false, busy: false, loaded: false }) as PagerState<T>;
+  const state = reactive({
+    rows: [],
+    total: 0,
+    pageNo: 1,
+    loadingRow: false,
+    busy: false,
+    loaded: false,
+  }) as PagerState<T>;
   // Each reload gets a new generation; a late reply of an older one is dropped.
   let generation = 0;
 
@@ -91,7 +98,8 @@ export function createPager<T>(options: PagerOptions<T>) {
     state.busy = true;
     state.pageNo = next;
     try {
-      if (options.delayMs) await (options.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms))))(options.delayMs);
+      if (options.delayMs)
+        await (options.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms))))(options.delayMs);
       if (mine !== generation) return false;
       const result = await options.fetch(next, pageSize);
       if (mine !== generation) return false;

@@ -31,10 +31,16 @@ describe('web-view addresses', () => {
   });
 
   it('the page shows an allowed address and refuses any other with a toast and a log line', () => {
-    const ok = createTestPage(settingsWebView, { route: 'pagesUser/settingsWebView', settings: { h5Url: H5 } });
+    const ok = createTestPage(settingsWebView, {
+      route: 'pagesUser/settingsWebView',
+      settings: { h5Url: H5 },
+    });
     ok.open({ url: `${H5}aboutUs` });
     expect(ok.page.data).toEqual({ src: `${H5}aboutUs`, refused: false });
-    const bad = createTestPage(settingsWebView, { route: 'pagesUser/settingsWebView', settings: { h5Url: H5 } });
+    const bad = createTestPage(settingsWebView, {
+      route: 'pagesUser/settingsWebView',
+      settings: { h5Url: H5 },
+    });
     bad.open({ url: 'https://evil.example/' });
     expect(bad.page.data).toEqual({ src: '', refused: true });
     expect(bad.services.toasts[0].title).toBe('无法打开该地址');

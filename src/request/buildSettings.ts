@@ -40,8 +40,16 @@ export function buildSettings(env: Env): Settings {
   const local = `http://127.0.0.1:${env.PORT || '8080'}`;
   const defaults: Record<BuildMode, { baseUrl: string; h5Url: string; xcxVersion: number }> = {
     local: { baseUrl: local, h5Url: `${local}/h5/#/`, xcxVersion: 2 },
-    dev: { baseUrl: 'https://test.orvane.example.com', h5Url: 'https://test.orvane.example.com/orv/#/', xcxVersion: 2 },
-    prod: { baseUrl: 'https://api.orvane.example.com', h5Url: 'https://api.orvane.example.com/orvH5/#/', xcxVersion: 0 },
+    dev: {
+      baseUrl: 'https://test.orvane.example.com',
+      h5Url: 'https://test.orvane.example.com/orv/#/',
+      xcxVersion: 2,
+    },
+    prod: {
+      baseUrl: 'https://api.orvane.example.com',
+      h5Url: 'https://api.orvane.example.com/orvH5/#/',
+      xcxVersion: 0,
+    },
   };
   const d = defaults[mode];
   const h5Url = env.ORVANE_H5_URL || d.h5Url;
@@ -60,8 +68,14 @@ export function buildSettings(env: Env): Settings {
     xcxVersion: d.xcxVersion,
     mapKey: env.ORVANE_MAP_KEY || 'ORVAN-ELOCA-LSTAN-DIN00-MAPKE-Y0001',
     mode,
-    mapServiceUrl: trimSlash(env.ORVANE_MAP_URL || (mode === 'local' ? `${baseUrl}/lbs` : 'https://apis.map.qq.com')),
-    tileUrl: env.ORVANE_TILE_URL || (mode === 'local' ? `${baseUrl}/tiles/{z}/{x}/{y}.png` : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapServiceUrl: trimSlash(
+      env.ORVANE_MAP_URL || (mode === 'local' ? `${baseUrl}/lbs` : 'https://apis.map.qq.com'),
+    ),
+    tileUrl:
+      env.ORVANE_TILE_URL ||
+      (mode === 'local'
+        ? `${baseUrl}/tiles/{z}/{x}/{y}.png`
+        : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     shareFallbackUrl: env.ORVANE_SHARE_URL || h5Url,
   };
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryServices, type MemoryServices } from '../platform/memory';
-import { BAD_REPLY_TEXT, createHttpRequest, EMPTY_FAILURE_TEXT, EXPIRED_TEXT, NO_REPLY_TEXT } from './httpRequest';
+import {
+  BAD_REPLY_TEXT,
+  createHttpRequest,
+  EMPTY_FAILURE_TEXT,
+  EXPIRED_TEXT,
+  NO_REPLY_TEXT,
+} from './httpRequest';
 
 function setup(platform: 'android' | 'weixin' = 'android') {
   const services = memoryServices();
@@ -21,7 +27,9 @@ function signIn(services: MemoryServices) {
   services.storage.set('code', 'wx-code');
 }
 
-const envelope = (body: object, status = 200) => () => ({ status, body });
+const envelope =
+  (body: object, status = 200) =>
+  () => ({ status, body });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -31,7 +39,9 @@ describe('httpRequest', () => {
     const { services, httpRequest } = setup();
     signIn(services);
     services.replyWith(envelope({ success: true, code: 200, message: 'ok', result: { n: 1 } }));
-    await expect(httpRequest({ url: '/jeecg-boot/x?a=1', method: 'POST', data: { b: 2 } })).resolves.toEqual({ n: 1 });
+    await expect(httpRequest({ url: '/jeecg-boot/x?a=1', method: 'POST', data: { b: 2 } })).resolves.toEqual({
+      n: 1,
+    });
     expect(services.requests[0]).toMatchObject({
       url: 'http://svc.test/jeecg-boot/x?a=1',
       method: 'POST',
@@ -57,12 +67,28 @@ describe('httpRequest', () => {
 
   it.each([
     ['a refusal', { status: 200, body: { success: false, code: 500, message: '验证码错误' } }, '验证码错误'],
-    ['HTTP 500 carrying an envelope', { status: 500, body: { success: false, code: 500, message: '系统繁忙' } }, '系统繁忙'],
-    ['a refusal without message', { status: 200, body: { success: false, code: 500, message: '' } }, EMPTY_FAILURE_TEXT],
+    [
+      'HTTP 500 carrying an envelope',
+      { status: 500, body: { success: false, code: 500, message: '系统繁忙' } },
+      '系统繁忙',
+    ],
+    [
+      'a refusal without message',
+      { status: 200, body: { success: false, code: 500, message: '' } },
+      EMPTY_FAILURE_TEXT,
+    ],
     ['an HTML page', { status: 500, body: '<html>Bad gateway</html>' }, BAD_REPLY_TEXT],
     ['an object without success', { status: 200, body: { code: 200, result: 1 } }, BAD_REPLY_TEXT],
-    ['a lower-case "token" at 5000', { status: 200, body: { success: false, code: 5000, message: 'token invalid' } }, 'token invalid'],
-    ['"Token" without code 5000', { status: 200, body: { success: false, code: 500, message: 'Token失效' } }, 'Token失效'],
+    [
+      'a lower-case "token" at 5000',
+      { status: 200, body: { success: false, code: 5000, message: 'token invalid' } },
+      'token invalid',
+    ],
+    [
+      '"Token" without code 5000',
+      { status: 200, body: { success: false, code: 500, message: 'Token失效' } },
+      'Token失效',
+    ],
   ])('fails with a readable text on %s, and does not touch the session', async (_, reply, text) => {
     const { services, relaunch, httpRequest } = setup();
     signIn(services);
@@ -86,24 +112,31 @@ describe('httpRequest', () => {
   it.each([
     ['android', '/pages/login/loginByCode'],
     ['weixin', '/pages/user/index'],
-  ] as const)('on expiry (%s) wipes the session, toasts, relaunches after 2 s, and still fails', async (platform, route) => {
-    const { services, relaunch, httpRequest } = setup(platform);
-    signIn(services);
-    services.replyWith(envelope({ success: false, code: 5000, message: 'Token失效，请重新登录' }));
-    await expect(httpRequest({ url: '/x' })).rejects.toThrow('Token失效，请重新登录');
-    expect(services.toasts[0]).toMatchObject({ title: EXPIRED_TEXT, icon: 'none' });
-    for (const key of ['user', 'token', 'hasLogin', 'code']) expect(services.storage.get(key)).toBe('');
-    vi.advanceTimersByTime(1999);
-    expect(relaunch).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(relaunch).toHaveBeenCalledWith(route);
-  });
+  ] as const)(
+    'on expiry (%s) wipes the session, toasts, relaunches after 2 s, and still fails',
+    async (platform, route) => {
+      const { services, relaunch, httpRequest } = setup(platform);
+      signIn(services);
+      services.replyWith(envelope({ success: false, code: 5000, message: 'Token失效，请重新登录' }));
+      await expect(httpRequest({ url: '/x' })).rejects.toThrow('Token失效，请重新登录');
+      expect(services.toasts[0]).toMatchObject({ title: EXPIRED_TEXT, icon: 'none' });
+      for (const key of ['user', 'token', 'hasLogin', 'code']) expect(services.storage.get(key)).toBe('');
+      vi.advanceTimersByTime(1999);
+      expect(relaunch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(relaunch).toHaveBeenCalledWith(route);
+    },
+  );
 
   it('relaunches once when several replies expire together, and again for a later expiry', async () => {
     const { services, relaunch, httpRequest } = setup();
     signIn(services);
     services.replyWith(envelope({ success: false, code: 5000, message: 'Token过期' }));
-    await Promise.allSettled([httpRequest({ url: '/a' }), httpRequest({ url: '/b' }), httpRequest({ url: '/c' })]);
+    await Promise.allSettled([
+      httpRequest({ url: '/a' }),
+      httpRequest({ url: '/b' }),
+      httpRequest({ url: '/c' }),
+    ]);
     vi.advanceTimersByTime(3000);
     expect(relaunch).toHaveBeenCalledTimes(1);
     expect(services.toasts.filter((t) => t.title === EXPIRED_TEXT)).toHaveLength(1);

@@ -26,7 +26,10 @@ const WANTED_AREAS: AreaEntry[] = [
 
 export default defineDomain({
   name: 'areas',
-  seed: () => ({ filterAreas: FILTER_AREAS.map((a) => ({ ...a })), wantedAreas: WANTED_AREAS.map((a) => ({ ...a })) }),
+  seed: () => ({
+    filterAreas: FILTER_AREAS.map((a) => ({ ...a })),
+    wantedAreas: WANTED_AREAS.map((a) => ({ ...a })),
+  }),
   register(app, ctx) {
     app.get('/jeecg-boot/wsys/common/appArea', async (req, reply) => {
       if (!ctx.requireUser(req, reply)) return reply;

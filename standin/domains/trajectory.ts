@@ -24,7 +24,10 @@ export default defineDomain({
   seed: () => ({ reports: [] as VisitReport[] }),
   register(app, ctx) {
     app.post('/jeecg-boot/app/trajectory/add', async (req) => {
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Omit<VisitReport, 'sender' | 'receivedAt'>;
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Omit<
+        VisitReport,
+        'sender' | 'receivedAt'
+      >;
       ctx.state().reports.push({
         ...body,
         sender: ctx.currentUser(req)?.phone ?? '',

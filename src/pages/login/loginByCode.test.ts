@@ -49,16 +49,19 @@ describe('SMS sign-in page', () => {
     ['getCode', '', '', '请输入手机号'],
     ['bindLogin', '', '1', '请输入手机号'],
     ['bindLogin', '13800000004', '', '请输入验证码'],
-  ] as const)('%s with phone "%s" and code "%s" shows %s and calls nothing', async (action, phone, code, text) => {
-    const t = open();
-    t.page.toggleAgreement();
-    t.page.setPhone(phone);
-    t.page.setCode(code);
-    await t.page[action]();
-    expect(t.services.toasts.map((x) => x.title)).toEqual([text]);
-    expect(t.services.requests).toHaveLength(0);
-    expect(t.page.data.codeSent).toBe(false);
-  });
+  ] as const)(
+    '%s with phone "%s" and code "%s" shows %s and calls nothing',
+    async (action, phone, code, text) => {
+      const t = open();
+      t.page.toggleAgreement();
+      t.page.setPhone(phone);
+      t.page.setCode(code);
+      await t.page[action]();
+      expect(t.services.toasts.map((x) => x.title)).toEqual([text]);
+      expect(t.services.requests).toHaveLength(0);
+      expect(t.page.data.codeSent).toBe(false);
+    },
+  );
 
   it('counts down from 60 to 1 after a code is sent, then offers the button again; twice', async () => {
     const t = open();
@@ -114,7 +117,9 @@ describe('SMS sign-in page', () => {
     t.page.setCode('12&34');
     await t.page.bindLogin();
     await flush();
-    expect(t.services.requests[0].url).toContain('/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=12%2634');
+    expect(t.services.requests[0].url).toContain(
+      '/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=12%2634',
+    );
     expect(t.services.requests[0].method).toBe('POST');
     expect(t.services.loading.history).toEqual(['正在登录']);
     expect(t.services.loading.shown).toBeNull();

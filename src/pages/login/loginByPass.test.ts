@@ -53,7 +53,9 @@ describe('password sign-in page', () => {
 
   it('signs in, stores the session but never the password', async () => {
     const t = open();
-    t.services.replyWith(replyByPath({ '/app/mLogin': okReply({ token: 'tk', wappUser: { userId: 'U1' } }) }));
+    t.services.replyWith(
+      replyByPath({ '/app/mLogin': okReply({ token: 'tk', wappUser: { userId: 'U1' } }) }),
+    );
     t.page.toggleAgreement();
     t.page.setPhone('13800000004');
     t.page.setPassword('Agent2024');

@@ -23,7 +23,9 @@ export function browserDownloader(): Downloader {
             if (total) listeners.forEach((l) => l(Math.floor((received / total) * 100)));
           }
           listeners.forEach((l) => l(100));
-          return URL.createObjectURL(new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }));
+          return URL.createObjectURL(
+            new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }),
+          );
         } finally {
           clearTimeout(timer);
         }

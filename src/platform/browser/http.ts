@@ -6,7 +6,10 @@ export function withGetParams(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url;
   const pairs = Object.entries(data as Record<string, unknown>)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeValue(k)}=${encodeValue(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+    .map(
+      ([k, v]) =>
+        `${encodeValue(k)}=${encodeValue(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    );
   if (!pairs.length) return url;
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
@@ -20,7 +23,10 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<HttpReply> {
+async function withTimeout(
+  timeoutMs: number,
+  send: (signal: AbortSignal) => Promise<Response>,
+): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

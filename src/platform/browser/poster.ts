@@ -22,7 +22,8 @@ export function browserPoster(): PosterPainter {
       g.fillStyle = board.background ?? '#FFFFFF';
       g.fillRect(0, 0, board.width, board.height);
       for (const item of board.items) {
-        if (item.kind === 'image') g.drawImage(await load(item.value), item.x, item.y, item.width, item.height);
+        if (item.kind === 'image')
+          g.drawImage(await load(item.value), item.x, item.y, item.width, item.height);
         else {
           g.fillStyle = item.color ?? '#333333';
           g.font = `${item.fontSize ?? 24}px sans-serif`;

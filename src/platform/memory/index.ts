@@ -104,7 +104,13 @@ export function memoryServices(): MemoryServices {
       },
       async upload(req: UploadRequest) {
         mem.uploads.push(req);
-        return handler({ url: req.url, method: 'POST', headers: req.headers, data: req.formData, timeoutMs: req.timeoutMs });
+        return handler({
+          url: req.url,
+          method: 'POST',
+          headers: req.headers,
+          data: req.formData,
+          timeoutMs: req.timeoutMs,
+        });
       },
     },
     ui: {
