@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import { queryAreasApi, queryHousesApi } from '../../api/house';
+import type { ProjectSummary } from '../../api/types';
+import { dropCover } from '../../components/projectRow';
+import { definePage } from '../../frame/page';
+import { withQuery } from '../../frame/query';
+import { createPager } from '../../lib/pager';
+import { hasLogin, isAgent, storedUser } from '../../store/session';
+import {
+  applyFilter,
+  areaOptions,
+  choose,
+  type FilterOption,
+  type FilterTab,
+  optionsOf,
+  PRICE_LABELS,
+  TYPE_LABELS,
+} from './filters';
+import { PAGE_SIZE, SIGN_IN_BY_CHAT, startQuery } from './houseQuery';
+
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
+  const signedIn = hasLogin();
+  const data = reactive({
+    floorName: '',
+    isSearchHourse: false,
+    task: '',
+    agent: false,
+    orvFloorVo: startQuery(),
+    /** Chosen label per tab; empty while the first entry is chosen. */
+    labels: ['', '', ''] as string[],
+    /** Triangle of each tab points up while its panel is open. */
+    arrowsUp: [false, false, false] as boolean[],
+    panelOpen: false,
+    panelTab: 0 as FilterTab,
+    areas: [] as FilterOption[],
+    prices: optionsOf(PRICE_LABELS),
+    types: optionsOf(TYPE_LABELS),
+  });
+
+  // One further page in flight at a time (a second bottom reach meanwhile is ignored), so rows
+  // always arrive in page order; a failed further page is skipped.
+  const pager = createPager<ProjectSummary>({
+    pageSize: PAGE_SIZE,
+    onFailedPage: 'skip',
+    fetch: (pageNo, pageSize) => queryHousesApi({ ...data.orvFloorVo, pageNo, pageSize }),
+    onError: (_e, pageNo) => {
+      if (pageNo === 1) ui.hideLoading();
+      ui.toast({ title: '查询失败', icon: 'none' });
+    },
+  });
+
+  async function firstPageQuery() {
+    data.orvFloorVo.pageNo = 1;
+    ui.showLoading('加载中', true);
+    const ok = await pager.reload();
+    if (ok) ui.hideLoading();
+  }
+
+  /** Empties the list and starts over at page 1 with the query as it now stands. */
+  function resetAndQuery() {
+    pager.state.rows = [];
+    pager.state.total = 0;
+    pager.state.loadingRow = false;
+    Object.assign(data.orvFloorVo, { pageNo: 1, pageSize: PAGE_SIZE, state: 2 });
+    void firstPageQuery();
+  }
+
+  const optionsOfTab = (tab: FilterTab) => (tab === 0 ? data.areas : tab === 1 ? data.prices : data.types);
+
+  return {
+    data,
+    pager: pager.state,
+    imgUrl: ctx.settings.imgUrl,
+    fallbackCover: img('orv-house/default6.png'),
+    emptyPicture: img('orv-house/list1.png'),
+    get panelOptions() {
+      return optionsOfTab(data.panelTab);
+    },
+    firstPageQuery,
+    async onLoad(query) {
+      if (query.task) data.task = query.task;
+      ctx.events.on('changeIcon', () => {
+        data.arrowsUp = [false, false, false];
+      });
+      data.agent = isAgent(storedUser());
+      void firstPageQuery();
+      try {
+        const areas = await queryAreasApi();
+        data.areas = areaOptions(Array.isArray(areas) ? areas : []);
+      } catch {
+        // Without areas the area panel has no options; the filter stays unset.
+      }
+    },
+    onReachBottom() {
+      void pager.loadMore().then(() => (data.orvFloorVo.pageNo = pager.state.pageNo));
+    },
+    search(words: string) {
+      data.orvFloorVo.floorName = words;
+      data.floorName = words;
+      data.isSearchHourse = true;
+      resetAndQuery();
+    },
+    clearSearch() {
+      data.floorName = '';
+      data.orvFloorVo.floorName = '';
+      void firstPageQuery();
+    },
+    openSearch() {
+      void ctx.nav.navigateTo('./searchHouse');
+    },
+    openPanel(tab: FilterTab) {
+      data.panelTab = tab;
+      data.arrowsUp = [0, 1, 2].map((i) => i === tab);
+      data.panelOpen = true;
+    },
+    /** The popup layer closed (mask tap or after a choice); it raises "changeIcon" for everyone. */
+    panelClosed() {
+      data.panelOpen = false;
+      ctx.events.emit('changeIcon');
+    },
+    chooseOption(id: number) {
+      const tab = data.panelTab;
+      const { label, changed } = choose(optionsOfTab(tab), id, data.labels[tab]);
+      if (!changed) return;
+      data.labels[tab] = label;
+      applyFilter(data.orvFloorVo, tab, label, data.areas);
+      data.panelOpen = false;
+      ctx.events.emit('changeIcon');
+      resetAndQuery();
+    },
+    coverFailed(project: ProjectSummary) {
+      dropCover(project);
+    },
+    openProject(project: ProjectSummary) {
+      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo(
+        withQuery('/pagesHouse/houseInfo', { floorId: project.floorId, task: data.task }),
+      );
+    },
+  };
+});
