@@ -20,7 +20,6 @@ export interface StandinOptions {
   tokenTtlMs?: number;
 }
 
-
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '..');
 const DOMAINS_DIR = join(HERE, 'domains');
@@ -35,7 +34,12 @@ async function loadDomains(): Promise<DomainDefinition[]> {
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(DOMAINS_DIR, file)).href)) as { default?: DomainDefinition };
     const d = mod.default;
-    if (!d || typeof d.name !== 'string' || typeof d.seed !== 'function' || typeof d.register !== 'function') {
+    if (
+      !d ||
+      typeof d.name !== 'string' ||
+      typeof d.seed !== 'function' ||
+      typeof d.register !== 'function'
+    ) {
       throw new Error(`standin/domains/${file} must default-export defineDomain({ name, seed, register })`);
     }
     if (domains.some((other) => other.name === d.name)) throw new Error(`two domains are named "${d.name}"`);
@@ -73,7 +77,9 @@ function pathOf(url: string): string {
 
 export async function createStandin(options: StandinOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
-  const settings: StandinSettings = { tokenTtlMs: options.tokenTtlMs ?? ttlFromEnv() ?? DEFAULT_TOKEN_TTL_MS };
+  const settings: StandinSettings = {
+    tokenTtlMs: options.tokenTtlMs ?? ttlFromEnv() ?? DEFAULT_TOKEN_TTL_MS,
+  };
   const distDir = resolve(PROJECT_ROOT, options.distDir ?? 'dist');
   const domains = await loadDomains();
 
@@ -121,7 +127,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Accept, Content-Type, X-App-Access-Token, Authorization, orv-version, platform')
+      .header(
+        'access-control-allow-headers',
+        'Accept, Content-Type, X-App-Access-Token, Authorization, orv-version, platform',
+      )
       .send(),
   );
 
@@ -129,16 +138,20 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     log(`error on ${req.method} ${pathOf(req.url)}: ${error.message}`);
     if (req.url.startsWith(API_PREFIX)) {
       const status = error.statusCode ?? 500;
-      return reply.code(200).send(fail(status < 500 ? `请求有误：${error.message}` : '服务器繁忙，请稍后重试'));
+      return reply
+        .code(200)
+        .send(fail(status < 500 ? `请求有误：${error.message}` : '服务器繁忙，请稍后重试'));
     }
     return reply.code(error.statusCode ?? 500).send({ error: error.message });
   });
 
   const hasDist = existsSync(join(distDir, 'index.html'));
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) return reply.code(200).send(fail(`接口不存在：${pathOf(req.url)}`, 404));
+    if (req.url.startsWith(API_PREFIX))
+      return reply.code(200).send(fail(`接口不存在：${pathOf(req.url)}`, 404));
     const path = pathOf(req.url);
-    const isPage = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !/^\/(img|h5|__standin)(\/|$)/.test(path);
+    const isPage =
+      req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !/^\/(img|h5|__standin)(\/|$)/.test(path);
     if (isPage && hasDist) return reply.sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
@@ -186,7 +199,9 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：先运行 <code>npm run build</code>，再打开本页。</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><p>客户端尚未构建：先运行 <code>npm run build</code>，再打开本页。</p>',
+        ),
     );
   }
 

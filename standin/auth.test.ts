@@ -55,8 +55,12 @@ describe('sign-in by SMS code', () => {
       await call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
       second = await lastSmsCode(app, agent);
     }
-    expect((await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${first}`)).success).toBe(false);
-    expect((await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${second}`)).success).toBe(true);
+    expect(
+      (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${first}`)).success,
+    ).toBe(false);
+    expect(
+      (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${second}`)).success,
+    ).toBe(true);
   });
 
   it.each([
@@ -80,7 +84,9 @@ describe('sign-in by SMS code', () => {
     expect(refused.success).toBe(false);
     expect(refused.message).toBe('验证码错误');
     expect(none.message).not.toBe(refused.message);
-    expect((await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}`)).success).toBe(true);
+    expect(
+      (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}`)).success,
+    ).toBe(true);
   });
 
   it('signs up an unknown number as an ordinary agent; a chat-app customer stays without userId', async () => {
@@ -99,18 +105,30 @@ describe('passwords', () => {
   it('stores a password with & # % ? whole and signs in with it', async () => {
     const password = 'Ab1&#%?_x';
     await signInByCode(app, demoPhone('agent', 3), password);
-    const ok = await call(app, 'POST', '/jeecg-boot/app/mLogin', { body: { phone: demoPhone('agent', 3), password } });
+    const ok = await call(app, 'POST', '/jeecg-boot/app/mLogin', {
+      body: { phone: demoPhone('agent', 3), password },
+    });
     expect(ok.success).toBe(true);
-    const truncated = await call(app, 'POST', '/jeecg-boot/app/mLogin', { body: { phone: demoPhone('agent', 3), password: 'Ab1' } });
+    const truncated = await call(app, 'POST', '/jeecg-boot/app/mLogin', {
+      body: { phone: demoPhone('agent', 3), password: 'Ab1' },
+    });
     expect(truncated.success).toBe(false);
   });
 
   it('refuses a password that breaks the rule without using up the code', async () => {
     await call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
     const code = await lastSmsCode(app, agent);
-    const bad = await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}&password=12345678`);
+    const bad = await call(
+      app,
+      'POST',
+      `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}&password=12345678`,
+    );
     expect(bad).toMatchObject({ success: false, message: '密码不符合条件' });
-    const good = await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}&password=abcd1234`);
+    const good = await call(
+      app,
+      'POST',
+      `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}&password=abcd1234`,
+    );
     expect(good.success).toBe(true);
   });
 

@@ -30,7 +30,8 @@ export function parseFault(body: unknown): Fault | string {
   }
   if (b.path !== undefined && typeof b.path !== 'string') return 'path must be a string';
   const times = b.times ?? 1;
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return 'times must be a positive integer';
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    return 'times must be a positive integer';
   return { kind: b.kind as FaultKind, ms, path: b.path || undefined, times };
 }
 
@@ -84,7 +85,10 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
         .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
       return true;
     case 'malformed':
-      await reply.code(200).type('application/json; charset=utf-8').send('{"success":true,"code":200,"result":{');
+      await reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"success":true,"code":200,"result":{');
       return true;
     case 'expire':
       await reply.code(200).send(expired());

@@ -29,7 +29,9 @@ describe('web pages', () => {
   });
 
   it('shows the share query as text, never as markup', async () => {
-    const window = await open('#/realEstateDetail?floorId=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&userId=U1');
+    const window = await open(
+      '#/realEstateDetail?floorId=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&userId=U1',
+    );
     const body = window.document.getElementById('body')!;
     expect(body.querySelector('img')).toBeNull();
     expect(body.textContent).toContain('floorId = <img src=x onerror=alert(1)>');

@@ -37,7 +37,10 @@ const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   },
   realEstateDetail: {
     title: '楼盘详情',
-    paragraphs: ['您的朋友向您推荐了一个嘉兴的好楼盘。', '打开 Orvane 小程序查看楼盘详情、户型与周边配套，专属顾问为您免费带看。'],
+    paragraphs: [
+      '您的朋友向您推荐了一个嘉兴的好楼盘。',
+      '打开 Orvane 小程序查看楼盘详情、户型与周边配套，专属顾问为您免费带看。',
+    ],
   },
   articleBox: {
     title: '资讯分享',
@@ -45,7 +48,10 @@ const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   },
   inviteFriends: {
     title: '邀请好友',
-    paragraphs: ['我正在使用 Orvane，赶紧跟我一起来体验！', '注册成为推客，推荐好友买房即可赚取佣金，更有金币与红包等你来领。'],
+    paragraphs: [
+      '我正在使用 Orvane，赶紧跟我一起来体验！',
+      '注册成为推客，推荐好友买房即可赚取佣金，更有金币与红包等你来领。',
+    ],
   },
 };
 
@@ -104,7 +110,10 @@ export function registerH5Routes(app: FastifyInstance): void {
   const send = (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+      )
       .send(H5_HTML);
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5/', send);

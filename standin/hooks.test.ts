@@ -26,18 +26,27 @@ describe('faults', () => {
   it('answers each broken reply once, then normally again', async () => {
     const { token } = await signInByCode(app, agent);
     const cases: [string, (res: Awaited<ReturnType<typeof myPage>>) => void][] = [
-      ['http500', (res) => {
-        expect(res.statusCode).toBe(500);
-        expect(res.headers['content-type']).toMatch(/text\/html/);
-      }],
-      ['malformed', (res) => {
-        expect(res.statusCode).toBe(200);
-        expect(() => JSON.parse(res.body)).toThrow();
-      }],
-      ['expire', (res) => {
-        expect(res.json()).toMatchObject({ success: false, code: 5000 });
-        expect(res.json().message).toContain('Token');
-      }],
+      [
+        'http500',
+        (res) => {
+          expect(res.statusCode).toBe(500);
+          expect(res.headers['content-type']).toMatch(/text\/html/);
+        },
+      ],
+      [
+        'malformed',
+        (res) => {
+          expect(res.statusCode).toBe(200);
+          expect(() => JSON.parse(res.body)).toThrow();
+        },
+      ],
+      [
+        'expire',
+        (res) => {
+          expect(res.json()).toMatchObject({ success: false, code: 5000 });
+          expect(res.json().message).toContain('Token');
+        },
+      ],
       ['delay', (res) => expect(res.json().success).toBe(true)],
     ];
     for (const [kind, check] of cases) {
@@ -51,7 +60,10 @@ describe('faults', () => {
     const { token } = await signInByCode(app, agent);
     await arm({ kind: 'http500', path: '/app/sms', times: 2 });
     // the query holds "smscode", which must not count as the path
-    expect((await app.inject({ method: 'POST', url: `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=1` })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=1` }))
+        .statusCode,
+    ).toBe(200);
     expect((await myPage(token)).statusCode).toBe(200);
     const sms = () => app.inject({ method: 'POST', url: `/jeecg-boot/app/sms?phone=${agent}&smsmode=0` });
     expect((await sms()).statusCode).toBe(500);
@@ -105,10 +117,14 @@ describe('reset', () => {
     expect((await call(app, 'GET', '/jeecg-boot/app/gotoMyPage', { token })).code).toBe(5000);
     expect((await app.inject({ url: `/__standin/sms?phone=${agent}` })).statusCode).toBe(404);
     const seeded = await app.inject({ url: '/__standin/accounts' });
-    const password = (seeded.json() as { phone: string; password: string }[]).find((a) => a.phone === agent)!.password;
+    const password = (seeded.json() as { phone: string; password: string }[]).find(
+      (a) => a.phone === agent,
+    )!.password;
     const back = await call(app, 'POST', '/jeecg-boot/app/mLogin', { body: { phone: agent, password } });
     expect(back.success).toBe(true);
-    const gone = await call(app, 'POST', '/jeecg-boot/app/mLogin', { body: { phone: '13700000000', password: 'x' } });
+    const gone = await call(app, 'POST', '/jeecg-boot/app/mLogin', {
+      body: { phone: '13700000000', password: 'x' },
+    });
     expect(gone.message).toContain('未注册');
   });
 });

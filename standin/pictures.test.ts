@@ -27,7 +27,9 @@ function decodePng(bytes: Buffer) {
   expect([...ihdr.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
   expect(raw.length).toBe(height * (1 + width * 4));
-  const pixel = (x: number, y: number) => [...raw.subarray(y * (1 + width * 4) + 1 + x * 4, y * (1 + width * 4) + 5 + x * 4)];
+  const pixel = (x: number, y: number) => [
+    ...raw.subarray(y * (1 + width * 4) + 1 + x * 4, y * (1 + width * 4) + 5 + x * 4),
+  ];
   return { width, height, pixel };
 }
 

@@ -123,11 +123,15 @@ function clampSide(n: number): number {
 }
 
 /** The picture at a path, optionally at another size; null when the host has no such picture. */
-export function findPicture(path: string, size?: { width?: number; height?: number }): { bytes: Buffer; type: string } | null {
+export function findPicture(
+  path: string,
+  size?: { width?: number; height?: number },
+): { bytes: Buffer; type: string } | null {
   const key = normalizePicturePath(path);
   const bytes = stored.get(key);
   if (bytes) return bytes;
-  const opts = FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedOptions(key) : undefined);
+  const opts =
+    FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedOptions(key) : undefined);
   if (!opts) return null;
   const width = clampSide(size?.width ?? opts.width);
   const height = clampSide(size?.height ?? opts.height);
@@ -149,7 +153,10 @@ function sizeParam(raw: unknown): number | undefined {
 
 export function registerPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string }; Querystring: Record<string, string> }>('/img/*', async (req, reply) => {
-    const found = findPicture(req.params['*'], { width: sizeParam(req.query.w), height: sizeParam(req.query.h) });
+    const found = findPicture(req.params['*'], {
+      width: sizeParam(req.query.w),
+      height: sizeParam(req.query.h),
+    });
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
     return reply.type(found.type).header('cache-control', 'public, max-age=300').send(found.bytes);
   });

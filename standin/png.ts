@@ -108,7 +108,10 @@ export function paintPicture(seed: string, width: number, height: number, hue?: 
     };
   });
   const wavePhase = ((h >>> 20) & 255) / 40;
-  const hills = Float64Array.from({ length: width }, (_, x) => height * (0.78 + 0.06 * Math.sin((x / width) * Math.PI * 2 + wavePhase)));
+  const hills = Float64Array.from(
+    { length: width },
+    (_, x) => height * (0.78 + 0.06 * Math.sin((x / width) * Math.PI * 2 + wavePhase)),
+  );
   const px = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -194,9 +197,32 @@ const STROKE = 0.075;
 
 function houseGlyph(w: number): Ink[] {
   return [
-    polyline([[0.12, 0.5], [0.5, 0.16], [0.88, 0.5]], w),
-    polyline([[0.24, 0.42], [0.24, 0.84], [0.76, 0.84], [0.76, 0.42]], w),
-    polyline([[0.43, 0.84], [0.43, 0.62], [0.57, 0.62], [0.57, 0.84]], w),
+    polyline(
+      [
+        [0.12, 0.5],
+        [0.5, 0.16],
+        [0.88, 0.5],
+      ],
+      w,
+    ),
+    polyline(
+      [
+        [0.24, 0.42],
+        [0.24, 0.84],
+        [0.76, 0.84],
+        [0.76, 0.42],
+      ],
+      w,
+    ),
+    polyline(
+      [
+        [0.43, 0.84],
+        [0.43, 0.62],
+        [0.57, 0.62],
+        [0.57, 0.84],
+      ],
+      w,
+    ),
   ];
 }
 
@@ -204,8 +230,22 @@ const GLYPHS = {
   home: () => houseGlyph(STROKE),
   building: () => {
     const inks: Ink[] = [
-      polyline([[0.27, 0.86], [0.27, 0.14], [0.73, 0.14], [0.73, 0.86]], STROKE),
-      polyline([[0.12, 0.86], [0.88, 0.86]], STROKE),
+      polyline(
+        [
+          [0.27, 0.86],
+          [0.27, 0.14],
+          [0.73, 0.14],
+          [0.73, 0.86],
+        ],
+        STROKE,
+      ),
+      polyline(
+        [
+          [0.12, 0.86],
+          [0.88, 0.86],
+        ],
+        STROKE,
+      ),
     ];
     for (const row of [0.26, 0.42, 0.58]) {
       for (const col of [0.37, 0.55]) inks.push(box(col, row, col + 0.08, row + 0.08));

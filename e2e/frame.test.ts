@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { resetStandin, signInDirect, watchErrors } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test('a route whose page is not built opens the frame page that names it', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await signInDirect(page, request, '13800000004', '/pagesHome/actives/coin');
+  await expect(page.getByText('/pagesHome/actives/coin')).toBeVisible();
+  await expect(page.getByText('该页面在当前版本中暂不可用')).toBeVisible();
+  await expect(page).toHaveTitle('我的金币');
+  expect(errors).toEqual([]);
+});
+
+test('a shared link opens its page alone, with its query decoded', async ({ page }) => {
+  const address = encodeURIComponent('http://127.0.0.1:18181/h5/#/aboutUs');
+  await page.goto(`/#/pagesUser/settingsWebView?url=${address}`);
+  await expect(page).toHaveTitle('webview');
+  await expect(page.locator('.orv-titlebar__back')).toHaveCount(0);
+  await expect(page.locator('iframe.webview')).toHaveAttribute('sandbox', 'allow-scripts');
+});
+
+test('the web view refuses an address outside the service pages', async ({ page }) => {
+  await page.goto(`/#/pagesUser/settingsWebView?url=${encodeURIComponent('https://evil.example/')}`);
+  await expect(page.getByText('无法打开该地址').first()).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('the tab bar switches tabs, and a stored user skips the sign-in page', async ({ page, request }) => {
+  await signInDirect(page, request);
+  const tabs = page.locator('.orv-tabbar');
+  await tabs.getByRole('button', { name: '我 的' }).click();
+  await expect(page).toHaveURL(/#\/pages\/user\/indexApp/);
+  await expect(page).toHaveTitle('我 的');
+  await tabs.getByRole('button', { name: '首 页' }).click();
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  await page.goto('/#/pages/login/loginByCode');
+  // A stored user skips the sign-in page.
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+});
