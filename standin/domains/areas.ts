@@ -18,9 +18,10 @@ const FILTER_AREAS: AreaEntry[] = [
   { label: '桐乡市', value: '330483' },
 ];
 
+// The push form's built-in list has these nine in this order; "其他城市" has the province's code.
 const WANTED_AREAS: AreaEntry[] = [
   ...FILTER_AREAS.slice(1),
-  { label: '嘉兴经开区', value: '330499' },
+  { label: '海南', value: '1' },
   { label: '其他城市', value: '330000' },
 ];
 

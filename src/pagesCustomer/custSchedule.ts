@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import { editStateByIdApi, getCustPage } from '../api/customer';
+import type { CustomerRow, Id } from '../api/types';
+import { definePage } from '../frame/page';
+import { withQuery } from '../frame/query';
+import { createPager } from '../lib/pager';
+import { lapseText, stateOfTab, TAB_LABELS, TAB_LINES, timeLeftText, visitMark } from './custTexts';
+
+export interface CustomerCard {
+  custId: Id;
+  name: string;
+  /** "(已到访)"/"(未到访)" on the lapsed tab, else empty. */
+  mark: string;
+  protection: string;
+  phone: string;
+  /** The line at the bottom of the card: visited and dealt tabs only. */
+  bottom: string;
+}
+
+const RELOAD_DELAY_MS = 500;
+
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
+  const reclaiming = new Set<string>();
+
+  const pager = createPager<CustomerRow>({
+    fetch: (pageNo, pageSize) => {
+      ui.showLoading('加载中', false);
+      return getCustPage({ state: data.state, pageNo, pageSize });
+    },
+    pageSize: 10,
+    until: 'rowsShown',
+    onError() {
+      ui.hideLoading();
+      ctx.stopPullDownRefresh();
+      ui.toast({ title: '查询失败', icon: 'none' });
+    },
+  });
+
+  function settle(ok: boolean) {
+    if (!ok) return;
+    ctx.timers.setTimeout(() => {
+      ui.hideLoading();
+      ctx.stopPullDownRefresh();
+    }, RELOAD_DELAY_MS);
+  }
+
+  const reload = async () => settle(await pager.reload());
+
+  return {
+    data,
+    list: pager.state,
+    tabs: TAB_LABELS,
+    emptyPicture: ctx.settings.imgUrl + '/orv-house/list1.png',
+    get line() {
+      return TAB_LINES[data.tab];
+    },
+    /** Worked out when drawn; the texts do not tick. */
+    get cards(): CustomerCard[] {
+      const now = Date.now();
+      const lapsed = data.tab === 2;
+      return pager.state.rows.map((row) => ({
+        custId: row.custId,
+        name: row.custName ?? '',
+        mark: lapsed ? visitMark(row.lastTimeState) : '',
+        protection: lapsed
+          ? lapseText(row.lastTimeState, row.expireTimes)
+          : timeLeftText(row.protectionTime, now),
+        phone: row.phone ?? '',
+        bottom: data.tab === 1 ? '解锁佣金50元' : data.tab === 3 ? `得佣金${row.floorCommission ?? 0}元` : '',
+      }));
+    },
+    get empty() {
+      return pager.state.loaded && !pager.state.busy && pager.state.rows.length === 0;
+    },
+    onShow() {
+      if (data.started) return;
+      data.started = true;
+      void reload();
+    },
+    onPullDownRefresh() {
+      void reload();
+    },
+    async onReachBottom() {
+      settle(await pager.loadMore());
+    },
+    switchTab(tab: number) {
+      if (tab < 0 || tab >= TAB_LABELS.length) return;
+      data.tab = tab;
+      data.state = stateOfTab(tab);
+      // The previous tab's cards must not stand under the new tab while it loads or if it fails.
+      pager.state.rows = [];
+      pager.state.total = 0;
+      pager.state.loaded = false;
+      void reload();
+    },
+    openDetail(custId: Id) {
+      void ctx.nav.navigateTo(withQuery('./custDetail', { id: custId }));
+    },
+    dial(phone: string) {
+      if (phone) ctx.services.dialer.call(phone);
+    },
+    openArticles() {
+      void ctx.nav.navigateTo('/pagesHome/article/articleList');
+    },
+    async reclaim(custId: Id) {
+      const key = String(custId);
+      if (reclaiming.has(key)) return;
+      reclaiming.add(key);
+      ui.showLoading('请等待', false);
+      try {
+        await editStateByIdApi(custId);
+      } catch {
+        ui.hideLoading();
+        ui.toast({ title: '捡回失败', icon: 'none' });
+        reclaiming.delete(key);
+        return;
+      }
+      ui.hideLoading();
+      ui.toast({ title: '捡回成功', icon: 'success' });
+      ctx.timers.setTimeout(() => {
+        reclaiming.delete(key);
+        if (data.state === 4) void reload();
+      }, RELOAD_DELAY_MS);
+    },
+  };
+});

@@ -1,0 +1,163 @@
+import { reactive } from 'vue';
+import { getAreaApi } from '../api/customer';
+import type { AreaEntry } from '../api/types';
+import { definePage } from '../frame/page';
+import { buildQuery } from '../frame/query';
+import {
+  BUDGET_MAX,
+  BUDGET_MIN,
+  BUILT_IN_AREAS,
+  budgetText,
+  cleanName,
+  firstFormProblem,
+  phoneWarning,
+  SEX_LABELS,
+  SIZE_LABELS,
+  type AreaOption,
+  type FirstForm,
+  type SexValue,
+} from './custTexts';
+
+export type PickerName = 'sex' | 'area' | 'size';
+
+/** Keeps only entries with a label and a code, so a broken list cannot offer an empty choice. */
+function areaOptions(list: unknown): AreaOption[] | null {
+  if (!Array.isArray(list)) return null;
+  const options = (list as AreaEntry[])
+    .filter(
+      (a) =>
+        a &&
+        typeof a.label === 'string' &&
+        a.label &&
+        a.value !== undefined &&
+        a.value !== null &&
+        a.value !== '',
+    )
+    .map((a) => ({ label: a.label, value: String(a.value) }));
+  return options.length ? options : null;
+}
+
+export default definePage((ctx) => {
+  const data = reactive({
+    custName: '',
+    sex: '1' as SexValue,
+    phone: '',
+    budget: '',
+    interestArea: '',
+    area: '',
+    budgetLow: BUDGET_MIN,
+    budgetHigh: BUDGET_MAX,
+    sexIndex: -1,
+    areaIndex: -1,
+    sizeIndex: -1,
+    areas: BUILT_IN_AREAS.map((a) => ({ ...a })),
+    picker: null as PickerName | null,
+    dragging: false,
+  });
+
+  const form = (): FirstForm => ({
+    custName: data.custName,
+    sex: data.sex,
+    phone: data.phone,
+    budget: data.budget,
+    interestArea: data.interestArea,
+    area: data.area,
+  });
+
+  return {
+    data,
+    sexLabels: SEX_LABELS,
+    sizeLabels: SIZE_LABELS,
+    get sexText() {
+      return data.sexIndex >= 0 ? SEX_LABELS[data.sexIndex] : '请选择';
+    },
+    get areaText() {
+      return data.areaIndex >= 0 ? (data.areas[data.areaIndex]?.label ?? '请选择') : '请选择';
+    },
+    get sizeText() {
+      return data.sizeIndex >= 0 ? SIZE_LABELS[data.sizeIndex] : '请选择';
+    },
+    get budgetLine() {
+      return budgetText(data.budgetLow, data.budgetHigh);
+    },
+    async onLoad() {
+      data.budget = budgetText(BUDGET_MIN, BUDGET_MAX);
+      try {
+        const options = areaOptions(await getAreaApi(1));
+        // A choice made on the built-in list keeps its label if the new list has it.
+        if (options) {
+          const chosen = data.areaIndex >= 0 ? data.areas[data.areaIndex] : null;
+          data.areas = options;
+          if (chosen) {
+            const at = options.findIndex((o) => o.label === chosen.label);
+            data.areaIndex = at;
+            data.interestArea = at >= 0 ? options[at].value : '';
+          }
+        }
+      } catch {
+        // The built-in list stays.
+      }
+    },
+    /** The name as typed; the view writes the cleaned value back into the field. */
+    setName(value: string) {
+      data.custName = cleanName(value);
+      return data.custName;
+    },
+    clearName() {
+      data.custName = '';
+    },
+    setPhone(value: string) {
+      data.phone = value.replace(/\D/g, '').slice(0, 11);
+      return data.phone;
+    },
+    async leavePhone() {
+      const warning = phoneWarning(data.phone);
+      if (warning) await ctx.services.ui.modal({ title: warning, content: '', showCancel: false });
+    },
+    openPicker(name: PickerName) {
+      data.picker = name;
+    },
+    closePicker() {
+      if (!data.picker) return;
+      data.picker = null;
+      ctx.events.emit('changeIcon');
+    },
+    chooseSex(index: number) {
+      if (index < 0 || index >= SEX_LABELS.length) return;
+      data.sexIndex = index;
+      data.sex = (index + 2) as SexValue;
+    },
+    chooseArea(index: number) {
+      const option = data.areas[index];
+      if (!option) return;
+      data.areaIndex = index;
+      data.interestArea = option.value;
+    },
+    chooseSize(index: number) {
+      const label = SIZE_LABELS[index];
+      if (!label) return;
+      data.sizeIndex = index;
+      data.area = label;
+    },
+    /** Every slider event (press, move, release) carries both values. */
+    moveBudget(low: number, high: number) {
+      data.budgetLow = low;
+      data.budgetHigh = high;
+      data.budget = budgetText(low, high);
+    },
+    setDragging(on: boolean) {
+      data.dragging = on;
+    },
+    openSchedule() {
+      void ctx.nav.navigateTo('./custSchedule');
+    },
+    next() {
+      const problem = firstFormProblem(form());
+      if (problem) {
+        ctx.services.ui.toast({ title: problem, icon: 'none' });
+        return;
+      }
+      void ctx.nav.navigateTo('./pushCustTwo' + buildQuery({ data: JSON.stringify(form()) }));
+    },
+  };
+});

@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import { addCustApi } from '../api/customer';
+import type { NewCustomer } from '../api/types';
+import { definePage } from '../frame/page';
+import type { QueryRecord } from '../frame/query';
+import { failureText } from '../request/httpRequest';
+import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
+
+/** The first form's record from the query's JSON text, or null when it is missing or unreadable. */
+export function readFirstForm(text: string | undefined): FirstForm | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const r = parsed as Record<string, unknown>;
+  const texts = ['custName', 'phone', 'budget', 'interestArea', 'area'] as const;
+  if (texts.some((k) => typeof r[k] !== 'string' || !r[k])) return null;
+  if (r.sex !== 2 && r.sex !== 3) return null;
+  return {
+    custName: r.custName as string,
+    sex: r.sex,
+    phone: r.phone as string,
+    budget: r.budget as string,
+    interestArea: r.interestArea as string,
+    area: r.area as string,
+  };
+}
+
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const data = reactive({
+    first: null as FirstForm | null,
+    age: AGE_START as string,
+    ageIndex: -1,
+    job: '',
+    interestFloor: '',
+    remarks: '',
+    picker: false,
+    /** A push is under way (or its success is being shown): further taps are ignored. */
+    pushing: false,
+  });
+
+  return {
+    data,
+    ageLabels: AGE_LABELS,
+    get ageText() {
+      return data.ageIndex >= 0 ? AGE_LABELS[data.ageIndex] : '请选择';
+    },
+    onLoad(query: QueryRecord) {
+      data.first = readFirstForm(query.data);
+      if (!data.first) {
+        ui.toast({ title: '客户信息缺失,请重新填写', icon: 'none' });
+        ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1500);
+      }
+    },
+    openPicker() {
+      data.picker = true;
+    },
+    closePicker() {
+      if (!data.picker) return;
+      data.picker = false;
+      ctx.events.emit('changeIcon');
+    },
+    chooseAge(index: number) {
+      const label = AGE_LABELS[index];
+      if (!label) return;
+      data.ageIndex = index;
+      data.age = label;
+    },
+    setJob(value: string) {
+      data.job = value;
+    },
+    setInterestFloor(value: string) {
+      data.interestFloor = value;
+    },
+    setRemarks(value: string) {
+      data.remarks = value;
+    },
+    openSchedule() {
+      void ctx.nav.navigateTo('./custSchedule');
+    },
+    async pushNow() {
+      if (data.pushing) return;
+      if (!data.first) {
+        ui.toast({ title: '客户信息缺失,请重新填写', icon: 'none' });
+        return;
+      }
+      const record: NewCustomer = {
+        ...data.first,
+        age: data.age,
+        job: data.job,
+        interestFloor: data.interestFloor,
+        remarks: data.remarks,
+      };
+      data.pushing = true;
+      ui.showLoading('推送客户中', false);
+      try {
+        await addCustApi(record);
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureText(e), icon: 'none', mask: true });
+        data.pushing = false;
+        return;
+      }
+      ui.hideLoading();
+      ui.toast({ title: '推送客户成功', icon: 'success' });
+      ctx.timers.setTimeout(() => {
+        data.pushing = false;
+        void ctx.nav.navigateTo('./custSchedule');
+      }, 1000);
+    },
+  };
+});
