@@ -1,0 +1,136 @@
+import { reactive } from 'vue';
+import { floorTaskApi } from '../api/house';
+import { definePage } from '../frame/page';
+import { withQuery } from '../frame/query';
+import { createDetail } from './detail';
+import { navigateByApp, navigateByChat } from './navigation';
+
+export const VIEW_SECONDS = 15;
+export const SHARE_PATH = '/pages/login/loginByWx';
+
+export default definePage((ctx) => {
+  const { ui, chat } = ctx.services;
+  const detail = createDetail(ctx);
+  const weixin = ctx.settings.platform === 'weixin';
+  const data = reactive({
+    task: '',
+    edition: ctx.settings.platform,
+    countdown: VIEW_SECONDS,
+    countdownShown: false,
+    shareOpen: false,
+    known: { latitude: 0, longitude: 0 },
+  });
+  let countdownTimer: number | null = null;
+
+  /**
+   * The view task: 15 down to 0, then the view is reported at the next tick. The timer is page-owned,
+   * so closing the page before then stops it and a shorter view is never credited.
+   */
+  function startCountdown() {
+    data.countdownShown = true;
+    countdownTimer = ctx.timers.setInterval(() => {
+      if (data.countdown <= 0) {
+        ctx.timers.clear(countdownTimer);
+        countdownTimer = null;
+        floorTaskApi(detail.data.floorId).catch(() => undefined);
+        return;
+      }
+      data.countdown -= 1;
+    }, 1000);
+  }
+
+  function sharePicture(): string {
+    const r = detail.data.record;
+    const cover = r.coverList?.[0]?.url || r.bannerList?.find((b) => b.url)?.url;
+    return cover ? ctx.settings.imgUrl + cover : detail.fallbacks.banner;
+  }
+
+  /** Where a share leads: the chat-app sign-in page, which opens this project. Values are encoded. */
+  function sharePath(): string {
+    const user = detail.user;
+    return withQuery(SHARE_PATH, {
+      type: 'house',
+      floorId: detail.data.floorId,
+      sharedUserId: user?.userId ?? '',
+      custId: user?.custId ?? '',
+      floorName: detail.data.record.floorName ?? '',
+    });
+  }
+
+  async function share(send: () => Promise<void>) {
+    try {
+      await send();
+      data.shareOpen = false;
+      ctx.events.emit('changeIcon');
+      ui.toast({ title: '分享成功', icon: 'none' });
+    } catch {
+      data.shareOpen = false;
+      ctx.events.emit('changeIcon');
+      ui.toast({ title: '分享失败', icon: 'none' });
+    }
+  }
+
+  return {
+    detail,
+    data: detail.data,
+    view: data,
+    get progress() {
+      return 100 - (data.countdown / VIEW_SECONDS) * 100;
+    },
+    get countdownDone() {
+      return data.countdown <= 0;
+    },
+    async onLoad(query) {
+      if (query.task) data.task = query.task;
+      const record = await detail.load(query.floorId ?? '');
+      if (record && detail.data.agent && record.viewState === false && data.task) startCountdown();
+    },
+    onUnload() {
+      detail.sendVisit();
+    },
+    onPageScroll: detail.onPageScroll,
+    openMap() {
+      detail.openMap(weixin ? 'pagesHouse/houseMap' : 'pagesHouse/houseMapApp');
+    },
+    navigate() {
+      if (weixin) return navigateByChat(ctx, detail.data.record, data.known);
+      return navigateByApp(ctx, detail.data.record);
+    },
+    openShare() {
+      data.shareOpen = true;
+    },
+    closeShare() {
+      if (!data.shareOpen) return;
+      data.shareOpen = false;
+      ctx.events.emit('changeIcon');
+    },
+    shareToFriend() {
+      const r = detail.data.record;
+      return share(() =>
+        chat.shareMiniProgram({
+          title: String(r.floorName ?? ''),
+          imageUrl: sharePicture(),
+          path: sharePath(),
+          // Where the card cannot open the mini program, the project's web page opens instead.
+          webUrl: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
+        }),
+      );
+    },
+    shareToMoments() {
+      const r = detail.data.record;
+      return share(() =>
+        chat.shareWebLink({
+          scene: 'timeline',
+          title: String(r.floorName ?? ''),
+          imageUrl: sharePicture(),
+          href: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
+        }),
+      );
+    },
+    sharePath,
+    pushCustomer() {
+      if (detail.data.agent) return void ctx.nav.redirectTo('/pagesCustomer/pushCustOne');
+      void ctx.nav.switchTab('/pages/customer/index');
+    },
+  };
+});
