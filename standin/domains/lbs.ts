@@ -85,6 +85,14 @@ const CATEGORIES: Record<string, { category: string; names: string[] }> = {
   },
 };
 
+/** Spreads the bits of a hash, so neighbouring inputs land far apart. */
+function mix(h: number): number {
+  let x = h >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b) >>> 0;
+  x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35) >>> 0;
+  return (x ^ (x >>> 16)) >>> 0;
+}
+
 function inArea(lat: number, lng: number): boolean {
   return lat >= AREA.south && lat <= AREA.north && lng >= AREA.west && lng <= AREA.east;
 }
@@ -122,7 +130,7 @@ export function placesAround(keyword: string, lat: number, lng: number, radius: 
   const d = nearestDistrict(lat, lng);
   const count = Math.min(limit, 6 + (seed % 5));
   return Array.from({ length: count }, (_, i) => {
-    const h = hashString(`${seed}-${i}`);
+    const h = mix(hashString(`${i}:${keyword}:${seed}`));
     const angle = ((h % 360) * Math.PI) / 180;
     const dist = Math.max(60, (((h >> 9) % 1000) / 1000) * Math.min(radius, 1000));
     const plat = lat + (dist * Math.cos(angle)) / 111000;
@@ -163,8 +171,8 @@ const EDGE: Rgb = [214, 208, 200];
 /** A street-map-like tile; features follow world pixel coordinates, so neighbouring tiles join up. */
 export function paintTile(z: number, x: number, y: number): Buffer {
   const px = new Uint8Array(TILE * TILE * 4);
-  // Spacing of the street grid in world pixels grows with the zoom, so streets stay readable.
-  const minor = Math.max(24, 2 ** Math.max(0, z - 9) * 6);
+  // A street every 64 screen pixels and an avenue every fifth, whatever the zoom.
+  const minor = 64;
   const major = minor * 5;
   for (let j = 0; j < TILE; j++) {
     for (let i = 0; i < TILE; i++) {
