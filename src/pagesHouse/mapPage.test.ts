@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPage, flush } from '../frame/testing';
+import controller from './houseMapApp';
+import { placeMarkerId } from './mapPage';
+
+const place = (id: string, lat: number) => ({ id, title: `站${id}`, location: { lat, lng: 120.78 } });
+
+describe('map pages', () => {
+  it('starts after drawing with "交通" and the project marker first, then replaces the places by category', async () => {
+    const t = createTestPage(controller, {
+      route: 'pagesHouse/houseMapApp',
+      query: { longitude: '120.78', latitude: '30.75' },
+    });
+    t.services.places = [place('12', 30.751), place('13', 30.752)];
+    t.open();
+    await flush();
+    expect(t.services.calls.filter((c) => c.service === 'searchAround').map((c) => c.args)).toEqual([
+      ['交通', { latitude: 30.75, longitude: 120.78 }],
+    ]);
+    expect(t.page.data.markers.map((m) => m.id)).toEqual([1, 12, 13]);
+    expect(t.page.data.markers[0]).toMatchObject({
+      latitude: 30.75,
+      longitude: 120.78,
+      width: 20,
+      height: 20,
+    });
+    t.services.places = [];
+    await t.page.map.search('bt2');
+    expect(t.page.data.current).toBe('bt2');
+    expect(t.page.data.markers.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('keeps long place ids apart instead of rounding them together', () => {
+    const a = placeMarkerId(place('10000000123456789001', 0), 0);
+    const b = placeMarkerId(place('10000000123456789002', 0), 1);
+    expect(a).not.toBe(b);
+    expect(placeMarkerId(place('42', 0), 0)).toBe(42);
+  });
+});
