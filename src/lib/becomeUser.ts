@@ -1,0 +1,46 @@
+// The gate in front of activities that only registered agents may join, and the become-user modal
+// that a signed-in person without an agent record sees there.
+import type { PageContext } from '../frame/page';
+import { hasLogin, isAgent, storedUser } from '../store/session';
+
+/** Where a person who is not signed in is sent instead of a detail or activity page. */
+export const SIGN_IN_BY_CHAT = '/pages/login/loginByWx?mode=hand';
+/** The chat-app sign-in in the mode that turns a customer into an agent. */
+export const BECOME_USER = '/pages/login/loginByWx?mode=hand&beUser=is';
+
+type GateContext = Pick<PageContext, 'nav' | 'services'>;
+
+/** "活动仅限用户参与": confirm opens the chat-app sign-in to become an agent, cancel only says so. */
+export async function askToBecomeUser(ctx: GateContext): Promise<void> {
+  const confirmed = await ctx.services.ui.modal({
+    title: '提示',
+    content: '活动仅限用户参与,是否成为用户?',
+    showCancel: true,
+  });
+  if (confirmed) await ctx.nav.navigateTo(BECOME_USER);
+  else ctx.services.ui.toast({ title: '您已放弃', icon: 'none' });
+}
+
+export type GateOutcome = 'signIn' | 'becomeUser' | 'open';
+
+/**
+ * Who may pass an activity gate: without "hasLogin" the chat-app sign-in, signed in without a
+ * `userId` the become-user modal, a registered agent the activity itself.
+ */
+export function activityGate(signedIn: boolean, agent: boolean): GateOutcome {
+  if (!signedIn) return 'signIn';
+  return agent ? 'open' : 'becomeUser';
+}
+
+/** Runs the activity gate and then opens `url`, the sign-in page or the modal. */
+export async function openActivity(
+  ctx: GateContext,
+  url: string,
+  who: { signedIn: boolean; agent: boolean } = { signedIn: hasLogin(), agent: isAgent(storedUser()) },
+): Promise<GateOutcome> {
+  const outcome = activityGate(who.signedIn, who.agent);
+  if (outcome === 'signIn') await ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
+  else if (outcome === 'becomeUser') await askToBecomeUser(ctx);
+  else await ctx.nav.navigateTo(url);
+  return outcome;
+}

@@ -1,0 +1,67 @@
+// The home tab's decisions, apart from the page: the feed query, the release ways, the sky-fall
+// offer and its outcome, and the share tag of an article row.
+import type { ArticleQuery, ArticleSummary, Num, UserRecord } from '../../api/types';
+import { isAgent } from '../../store/session';
+
+export const FEED_SIZE = 10;
+export const APK_NAME = 'com.darerEvivivuvudo.vidururodi';
+export const REFRESH_DELAY_MS = 1000;
+export const DOWNLOAD_TIMEOUT_MS = 10000;
+
+/** The hot-article query of the home feed, as it starts and after every reset. */
+export function startFeedQuery(): ArticleQuery & { articleHot: number } {
+  return {
+    articleHot: 1,
+    articleState: 2,
+    articleTitle: '',
+    articleType: '',
+    pageNo: 1,
+    pageSize: FEED_SIZE,
+  };
+}
+
+export type ReleaseKind = 'forced' | 'optional' | 'none';
+
+/** "1" must be taken, "2" may wait; anything else (also the number 1) offers no upgrade. */
+export function releaseKind(way: unknown): ReleaseKind {
+  if (way === '1') return 'forced';
+  if (way === '2') return 'optional';
+  return 'none';
+}
+
+/** A sky-fall red packet waits only when the result's `code` is 200. */
+export function skyFallOffered(result: { code?: Num } | null | undefined): boolean {
+  return !!result && result.code !== undefined && result.code !== null && String(result.code) === '200';
+}
+
+/** The amount won as shown ("8.88"), or null when nothing was won (0, empty, absent, no record). */
+export function wonAmount(result: { randomMoney?: Num | null } | null | undefined): string | null {
+  const money = result?.randomMoney;
+  if (money === undefined || money === null || String(money).trim() === '') return null;
+  const n = Number(money);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return n.toFixed(2);
+}
+
+/** The "分享群 6 金币" tag: only for a registered agent and only while `shareState` is exactly false. */
+export function showShareTag(user: UserRecord | null, article: ArticleSummary): boolean {
+  return isAgent(user) && article.shareState === false;
+}
+
+/** A progress report as a whole percentage from 0 to 100. */
+export function percent(value: unknown): number {
+  const n = Math.floor(Number(value));
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(100, Math.max(0, n));
+}
+
+/** Only http(s) package addresses are downloaded; the address comes from the service. */
+export function downloadable(route: unknown): route is string {
+  if (typeof route !== 'string') return false;
+  try {
+    const url = new URL(route);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

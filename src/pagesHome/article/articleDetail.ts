@@ -1,0 +1,147 @@
+// The article detail and the shared article page: one article, its share sheet and its visit report.
+// They differ only in when a share is reported to the daily share task.
+import { reactive } from 'vue';
+import { queryArticleByIdApi, shareArticleApi } from '../../api/article';
+import type { UserRecord } from '../../api/types';
+import type { PageContext } from '../../frame/page';
+import { buildQuery, withQuery } from '../../frame/query';
+import type { MiniProgramCard } from '../../platform/types';
+import { startVisit } from '../../lib/visitReport';
+import { isAgent, storedUser } from '../../store/session';
+
+export interface DetailOptions {
+  /** The detail page reports every share from its sheet; the shared article page reports none. */
+  reportSheetShares: boolean;
+}
+
+export const SHARE_CHOICES = [
+  { key: 'chat', text: '微信好友', icon: import.meta.env.BASE_URL + 'static/img/home/weixin.png' },
+  { key: 'timeline', text: '朋友圈', icon: import.meta.env.BASE_URL + 'static/img/home/friendq.png' },
+];
+
+/** The path of an article card into the chat-app sign-in page; every value percent-encoded. */
+export function articleCardPath(articleId: string, user: UserRecord | null): string {
+  return (
+    '/pages/login/loginByWx' +
+    buildQuery({
+      type: 'article',
+      articleId,
+      sharedUserId: user?.userId ?? '',
+      custId: user?.custId ?? '',
+    })
+  );
+}
+
+export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
+  const { ui, chat } = ctx.services;
+  const data = reactive({
+    platform: ctx.settings.platform as string,
+    user: null as UserRecord | null,
+    articleId: '',
+    articleTitle: '',
+    createTime: '',
+    content: '',
+    coverImageUrl: '',
+    loading: false,
+    sheetOpen: false,
+  });
+  let visit: ReturnType<typeof startVisit> | null = null;
+
+  const report = () => {
+    shareArticleApi(data.articleId).catch(() => undefined);
+  };
+  const picture = () => ctx.settings.imgUrl + data.coverImageUrl;
+  const card = (): MiniProgramCard => ({
+    title: data.articleTitle,
+    imageUrl: picture(),
+    path: articleCardPath(data.articleId, data.user),
+    webUrl: ctx.settings.shareFallbackUrl,
+  });
+
+  async function share(run: () => Promise<void>) {
+    try {
+      await run();
+      data.sheetOpen = false;
+      ui.toast({ title: '分享成功', icon: 'none' });
+    } catch {
+      data.sheetOpen = false;
+      ui.toast({ title: '分享失败', icon: 'none' });
+    }
+  }
+
+  function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
+    if (isAgent(data.user)) report();
+    const { title, imageUrl, path } = card();
+    return { title, imageUrl, path };
+  }
+
+  async function shareToChat() {
+    if (options.reportSheetShares) report();
+    await share(() => chat.shareMiniProgram(card()));
+  }
+
+  async function shareToTimeline() {
+    if (options.reportSheetShares) report();
+    await share(() =>
+      chat.shareWebLink({
+        scene: 'timeline',
+        title: data.articleTitle,
+        imageUrl: picture(),
+        href: withQuery(ctx.settings.shareArticleUrl, { id: data.articleId }),
+      }),
+    );
+  }
+
+  return {
+    data,
+    choices: SHARE_CHOICES,
+    get agent() {
+      return isAgent(data.user);
+    },
+    get shareText() {
+      return isAgent(data.user) ? '分享赚金币' : '分享';
+    },
+    async onLoad(query: Record<string, string>) {
+      data.platform = ctx.settings.platform;
+      const user = storedUser();
+      if (user) data.user = user;
+      data.articleId = query.articleId ?? '';
+      visit = startVisit({ type: 'article', id: data.articleId });
+      data.loading = true;
+      try {
+        const article = await queryArticleByIdApi(data.articleId);
+        data.articleTitle = article?.articleTitle ?? '';
+        data.createTime = article?.createTime ?? '';
+        data.content = article?.content ?? '';
+        data.coverImageUrl = article?.coverImageUrl ?? '';
+      } catch {
+        // The page stays empty; sharing is still offered.
+      } finally {
+        data.loading = false;
+      }
+    },
+    onUnload() {
+      visit?.send(data.articleTitle);
+    },
+    /** The wide bottom button: the share sheet in the phone app, the chat app's share in the mini-program. */
+    openShare() {
+      if (data.platform === 'weixin') {
+        const message = onShareAppMessage();
+        void share(() => chat.shareMiniProgram({ ...message, webUrl: ctx.settings.shareFallbackUrl }));
+        return;
+      }
+      data.sheetOpen = true;
+    },
+    closeSheet() {
+      data.sheetOpen = false;
+    },
+    choose(key: string) {
+      if (key === 'chat') return shareToChat();
+      if (key === 'timeline') return shareToTimeline();
+    },
+    shareToChat,
+    shareToTimeline,
+    /** The mini-program's share handler: the card, and a share report for a registered agent. */
+    onShareAppMessage,
+  };
+}

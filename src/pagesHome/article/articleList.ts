@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import { queryArticlesApi } from '../../api/article';
+import type { ArticleQuery, ArticleSummary, UserRecord } from '../../api/types';
+import { definePage } from '../../frame/page';
+import { withQuery } from '../../frame/query';
+import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
+import { createPager } from '../../lib/pager';
+import { showShareTag } from '../../pages/home/homeRules';
+import { hasLogin, storedUser } from '../../store/session';
+
+export const LIST_SIZE = 10;
+
+/** The list query as it starts and after every reset: page 1, no title. */
+export function startListQuery(): ArticleQuery {
+  return { articleState: 2, articleTitle: '', articleType: '', pageNo: 1, pageSize: LIST_SIZE };
+}
+
+/** What the search page hands its words to. */
+export interface ArticleSearchTarget {
+  search(words: string): void;
+}
+
+export function isArticleSearchTarget(page: unknown): page is ArticleSearchTarget {
+  return !!page && typeof (page as Partial<ArticleSearchTarget>).search === 'function';
+}
+
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
+  // Read once, when the page is created.
+  const signedIn = hasLogin();
+  const data = reactive({
+    user: null as UserRecord | null,
+    searchText: '',
+    query: startListQuery(),
+  });
+
+  // Rows are emptied before page 1 is fetched, so a failed load shows the empty block; only one
+  // fetch is in flight at a time (a bottom reach meanwhile is ignored), so pages arrive in order;
+  // a failed further page is skipped.
+  const pager = createPager<ArticleSummary>({
+    pageSize: LIST_SIZE,
+    clearOnReload: true,
+    onFailedPage: 'skip',
+    fetch: (pageNo, pageSize) => queryArticlesApi({ ...data.query, pageNo, pageSize }),
+    onError: () => ui.toast({ title: '查询失败', icon: 'none' }),
+  });
+
+  async function loadList() {
+    data.query.pageNo = 1;
+    ui.showLoading('加载中', true);
+    await pager.reload();
+    ui.hideLoading();
+  }
+
+  function reset() {
+    pager.state.rows = [];
+    pager.state.total = 0;
+    pager.state.pageNo = 1;
+    pager.state.loadingRow = false;
+    data.query = startListQuery();
+    data.searchText = '';
+  }
+
+  return {
+    data,
+    pager: pager.state,
+    imgUrl: ctx.settings.imgUrl,
+    fallbackCover: img('orv-house/default3.png'),
+    emptyPicture: img('orv-house/list2.png'),
+    showTag(article: ArticleSummary) {
+      return showShareTag(data.user, article);
+    },
+    onShow() {
+      const user = storedUser();
+      if (user) data.user = user;
+      void loadList();
+    },
+    onHide: reset,
+    onUnload: reset,
+    onReachBottom() {
+      void pager.loadMore().then(() => {
+        data.query.pageNo = pager.state.pageNo;
+      });
+    },
+    /** From the search page: the typed words (empty removes the filter), from page 1. */
+    search(words: string) {
+      pager.state.rows = [];
+      data.query.pageNo = 1;
+      data.query.articleTitle = words;
+      data.searchText = words;
+      void loadList();
+    },
+    clearSearch() {
+      data.searchText = '';
+      data.query.articleTitle = '';
+      data.query.pageNo = 1;
+      void loadList();
+    },
+    openSearch() {
+      void ctx.nav.navigateTo('./searchArticle');
+    },
+    openArticle(article: ArticleSummary) {
+      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo(withQuery('./articleInfo', { articleId: article.articleId }));
+    },
+    coverFailed(article: ArticleSummary) {
+      article.coverImageUrl = '';
+    },
+  };
+});
