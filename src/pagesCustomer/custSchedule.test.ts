@@ -177,3 +177,11 @@ describe('progress list', () => {
     expect(t.page.empty).toBe(true);
   });
 });
+
+it('takes its loading indicator down when closed before the reply settles', async () => {
+  const t = open({ 1: 3 });
+  await flush();
+  expect(t.services.loading.shown).toBe('加载中');
+  t.close();
+  expect(t.services.loading.shown).toBeNull();
+});

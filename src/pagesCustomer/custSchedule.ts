@@ -23,16 +23,26 @@ export default definePage((ctx) => {
   const { ui } = ctx.services;
   const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
   const reclaiming = new Set<string>();
+  // The indicator is app-wide: a page closed before its hide timer ran must not leave it up.
+  let loadingUp = false;
+  const showLoading = (title: string) => {
+    loadingUp = true;
+    ui.showLoading(title, false);
+  };
+  const hideLoading = () => {
+    loadingUp = false;
+    ui.hideLoading();
+  };
 
   const pager = createPager<CustomerRow>({
     fetch: (pageNo, pageSize) => {
-      ui.showLoading('加载中', false);
+      showLoading('加载中');
       return getCustPage({ state: data.state, pageNo, pageSize });
     },
     pageSize: 10,
     until: 'rowsShown',
     onError() {
-      ui.hideLoading();
+      hideLoading();
       ctx.stopPullDownRefresh();
       ui.toast({ title: '查询失败', icon: 'none' });
     },
@@ -41,7 +51,7 @@ export default definePage((ctx) => {
   function settle(ok: boolean) {
     if (!ok) return;
     ctx.timers.setTimeout(() => {
-      ui.hideLoading();
+      hideLoading();
       ctx.stopPullDownRefresh();
     }, RELOAD_DELAY_MS);
   }
@@ -79,6 +89,9 @@ export default definePage((ctx) => {
       data.started = true;
       void reload();
     },
+    onUnload() {
+      if (loadingUp) hideLoading();
+    },
     onPullDownRefresh() {
       void reload();
     },
@@ -108,16 +121,16 @@ export default definePage((ctx) => {
       const key = String(custId);
       if (reclaiming.has(key)) return;
       reclaiming.add(key);
-      ui.showLoading('请等待', false);
+      showLoading('请等待');
       try {
         await editStateByIdApi(custId);
       } catch {
-        ui.hideLoading();
+        hideLoading();
         ui.toast({ title: '捡回失败', icon: 'none' });
         reclaiming.delete(key);
         return;
       }
-      ui.hideLoading();
+      hideLoading();
       ui.toast({ title: '捡回成功', icon: 'success' });
       ctx.timers.setTimeout(() => {
         reclaiming.delete(key);

@@ -220,7 +220,8 @@ function seedCustomers(now: number): { customers: Customer[]; nextId: number } {
           const visits = owner === 'U1004' && state === 2 && i === 0 ? 12 : 1 + (i % 2);
           for (let v = 0; v < visits; v++)
             addVisit(c, new Date(pushAt + (v + 1) * 20 * HOUR), floor, pick(ADVISERS), v % 3 === 0 ? 3 : 0);
-          c.protectionTime = formatTime(new Date(pushAt + DAY + PROTECT_VISITED));
+          // Visited within the last fortnight, so still protected.
+          c.protectionTime = formatTime(new Date(now + PROTECT_VISITED - (i + 1) * 0.9 * DAY));
         }
         if (state === 3) {
           addDeal(c, new Date(pushAt + 4 * DAY), floor, pick(ADVISERS), 1 + (i % 2), i % 2 === 0 ? 2 : 1);
