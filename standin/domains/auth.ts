@@ -14,13 +14,11 @@ type Ctx = DomainContext<Record<string, never>>;
 
 function startSession(ctx: Ctx, account: Account) {
   const token = newToken();
-  ctx
-    .core()
-    .sessions.set(token, {
-      token,
-      phone: account.user.phone,
-      expiresAt: Date.now() + ctx.settings.tokenTtlMs,
-    });
+  ctx.core().sessions.set(token, {
+    token,
+    phone: account.user.phone,
+    expiresAt: Date.now() + ctx.settings.tokenTtlMs,
+  });
   return { token, wappUser: publicUser(account.user) };
 }
 
