@@ -154,3 +154,26 @@ describe('customers', () => {
     expect((await call(app, 'GET', '/jeecg-boot/app/account/gotoMyAccount')).code).toBe(5000);
   });
 });
+
+it('seeds no record time in the future', async () => {
+  const res = await app.inject({ method: 'GET', url: '/__standin/customers?phone=13800000004' });
+  const ids = (res.json() as { customers: { custId: string }[] }).customers.map((c) => c.custId);
+  const now = Date.now();
+  for (const id of ids) {
+    for (const [path, field] of [
+      ['queryFollowListById', 'createTime'],
+      ['queryReportListByCustId', 'reportTime'],
+      ['queryArriveVisitListByCustId', 'arriveVisitTime'],
+      ['queryDealListByCustId', 'dealTime'],
+    ]) {
+      const r = await call<{ records: Record<string, string>[] }>(
+        app,
+        'GET',
+        `/jeecg-boot/app/cust/${path}?custId=${id}&pageNo=1&pageSize=100`,
+        { token: agent },
+      );
+      for (const rec of r.result.records)
+        expect(new Date(rec[field].replace(' ', 'T')).getTime()).toBeLessThanOrEqual(now);
+    }
+  }
+});

@@ -213,18 +213,28 @@ function seedCustomers(now: number): { customers: Customer[]; nextId: number } {
         };
         const reported = state !== 1 || i % 3 !== 2;
         if (reported && !(state === 4 && !lastVisited && i % 3 === 1)) {
-          addReport(c, new Date(pushAt + 2 * HOUR), floor, i % 2 === 0 ? 2 : 0);
+          addReport(c, new Date(pushAt + Math.min(2 * HOUR, (now - pushAt) / 4)), floor, i % 2 === 0 ? 2 : 0);
         }
         if (state === 2 || state === 3 || lastVisited) {
           // One customer of the first agent has a long history of visits (more than one page).
           const visits = owner === 'U1004' && state === 2 && i === 0 ? 12 : 1 + (i % 2);
-          for (let v = 0; v < visits; v++)
-            addVisit(c, new Date(pushAt + (v + 1) * 20 * HOUR), floor, pick(ADVISERS), v % 3 === 0 ? 3 : 0);
+          // Spread over the time since the push, never in the future.
+          const step = (now - pushAt) / (visits + 2);
+          for (let v = 0; v < visits; v++) {
+            addVisit(c, new Date(pushAt + (v + 1) * step), floor, pick(ADVISERS), v % 3 === 0 ? 3 : 0);
+          }
           // Visited within the last fortnight, so still protected.
           c.protectionTime = formatTime(new Date(now + PROTECT_VISITED - (i + 1) * 0.9 * DAY));
         }
         if (state === 3) {
-          addDeal(c, new Date(pushAt + 4 * DAY), floor, pick(ADVISERS), 1 + (i % 2), i % 2 === 0 ? 2 : 1);
+          addDeal(
+            c,
+            new Date(pushAt + (now - pushAt) * 0.9),
+            floor,
+            pick(ADVISERS),
+            1 + (i % 2),
+            i % 2 === 0 ? 2 : 1,
+          );
           c.protectionTime = formatTime(new Date(now + PROTECT_DEALT - i * DAY));
         }
         if (state === 4) {
