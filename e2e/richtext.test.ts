@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetStandin, signInDirect, watchErrors } from './support';
+
+// The rich-text view in a real browser: hostile fragments as article content must run nothing and
+// fetch nothing from a foreign host, while ordinary content keeps its styles, pictures and links.
+
+const FOREIGN = 'evil.test';
+const ARTICLE = 'A1001';
+
+const HOSTILE: [name: string, html: string][] = [
+  ['script tag', '<script>window.__xss="script"</script><p>正文</p>'],
+  ['onerror', '<img src="x" onerror="window.__xss=\'onerror\'">'],
+  ['javascript: link with a tab', '<a href="java&#x09;script:window.__xss=\'tab\'">链接</a>'],
+  [
+    'javascript: link with control characters',
+    '<a href="\u0001\u0010 javascript:window.__xss=\'ctl\'">链接</a>',
+  ],
+  [
+    'javascript: link in entities',
+    '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;:window.__xss=1">链接</a>',
+  ],
+  ['data: html link', '<a href="data:text/html,<script>alert(1)</script>">链接</a>'],
+  ['svg onload', '<svg onload="window.__xss=\'svg\'"><circle r="5"/></svg>'],
+  ['svg image', `<svg><image href="http://${FOREIGN}/svg.png"/></svg>`],
+  [
+    'noscript title',
+    '<noscript><p title="</noscript><img src=x onerror=window.__xss=\'noscript\'>"></noscript>',
+  ],
+  [
+    'nested template',
+    '<template><template><img src=x onerror="window.__xss=\'tpl\'"></template></template><p>t</p>',
+  ],
+  [
+    'math mglyph style',
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=\'math\'"></style></mglyph></table></mtext></math>',
+  ],
+  [
+    'form math namespace confusion',
+    '<form><math><mtext></form><form><mglyph><style></math><img src onerror="window.__xss=\'form\'">',
+  ],
+  ['details ontoggle', '<details open ontoggle="window.__xss=\'toggle\'"><summary>x</summary>y</details>'],
+  [
+    'style element',
+    `<style>@import url(http://${FOREIGN}/a.css); p{background:url(http://${FOREIGN}/b.png)}</style><p>p</p>`,
+  ],
+  ['inline url()', `<div style="background-image:url(http://${FOREIGN}/c.png);color:red">背景</div>`],
+  ['escaped url()', `<div style="background:u\\72l(http://${FOREIGN}/d.png)">转义</div>`],
+  ['image-set()', `<div style="background-image:image-set('http://${FOREIGN}/e.png' 1x)">集合</div>`],
+  ['srcset', `<img srcset="http://${FOREIGN}/f.png 1x">`],
+  [
+    'iframe and form',
+    `<iframe src="http://${FOREIGN}/frame"></iframe><form action="http://${FOREIGN}/f"><input name="a"><button>提交</button></form>`,
+  ],
+  [
+    'link and meta',
+    `<link rel="stylesheet" href="http://${FOREIGN}/l.css"><meta http-equiv="refresh" content="0;url=http://${FOREIGN}/">`,
+  ],
+  [
+    'object and embed',
+    `<object data="http://${FOREIGN}/o.swf"></object><embed src="http://${FOREIGN}/e.swf">`,
+  ],
+  ['video poster', `<video poster="http://${FOREIGN}/p.png"><source src="http://${FOREIGN}/v.mp4"></video>`],
+  ['base and a relative picture', `<base href="http://${FOREIGN}/"><img src="relative.png">`],
+];
+
+async function setContent(page: Page, content: string) {
+  const r = await page.request.post('/__standin/articles/content', { data: { articleId: ARTICLE, content } });
+  expect(r.ok()).toBeTruthy();
+}
+
+async function openArticle(page: Page) {
+  await page.goto(`/#/pagesHome/article/articleInfo?articleId=${ARTICLE}`);
+  await page.reload();
+  await expect(page.locator('.article__title')).not.toBeEmpty();
+  await page.waitForTimeout(150);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandin(request);
+  await signInDirect(page, request, '13800000004', `/pagesHome/article/articleInfo?articleId=${ARTICLE}`);
+});
+
+test('hostile fragments run nothing and fetch nothing from a foreign host', async ({ page }) => {
+  const foreign: string[] = [];
+  const dialogs: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname !== '127.0.0.1') {
+      foreign.push(route.request().url());
+      return route.abort();
+    }
+    return route.continue();
+  });
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+
+  for (const [name, html] of HOSTILE) {
+    await setContent(page, html);
+    await openArticle(page);
+    const box = page.locator('.article__content');
+    // Links that survive carry no script; tapping them must not run anything either.
+    for (const link of await box.locator('a').all()) await link.click({ force: true, noWaitAfter: true });
+    await page.waitForTimeout(100);
+    const state = await page.evaluate(() => ({
+      xss: (window as { __xss?: unknown }).__xss,
+      html: document.querySelector('.article__content')?.innerHTML ?? '',
+    }));
+    expect.soft(state.xss, name).toBeUndefined();
+    expect
+      .soft(state.html, name)
+      .not.toMatch(/<(script|style|iframe|form|svg|math|object|embed|link|meta|base|template|noscript)\b/i);
+    expect.soft(state.html, name).not.toMatch(/\son[a-z]+=/i);
+    expect.soft(state.html, name).not.toMatch(/javascript:|url\(|image-set|srcset|evil\.test/i);
+  }
+  expect(dialogs).toEqual([]);
+  expect(foreign).toEqual([]);
+});
+
+test('ordinary content keeps its styles, pictures and links, without position or url()', async ({ page }) => {
+  const errors = watchErrors(page);
+  const picture = `${new URL(page.url()).origin}/img/seed/inline-300x200.png`;
+  await setContent(
+    page,
+    `<p style="color: rgb(240, 165, 0); position: fixed; top: 0; background: url(http://${FOREIGN}/x.png)">彩色</p>` +
+      `<p><img src="${picture}" style="width: 120px" alt="图"></p>` +
+      '<p><img src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==" alt="点"></p>' +
+      '<p><a href="https://www.jiaxing.gov.cn/">住建局</a></p>',
+  );
+  await openArticle(page);
+  const box = page.locator('.article__content');
+  const colored = box.getByText('彩色');
+  await expect(colored).toHaveCSS('color', 'rgb(240, 165, 0)');
+  await expect(colored).toHaveCSS('position', 'static');
+  expect(await colored.getAttribute('style')).not.toMatch(/url\(|(^|[;\s])position:/);
+  const img = box.getByAltText('图');
+  await expect(img).toHaveAttribute('src', picture);
+  await expect(img).toHaveCSS('width', '120px');
+  expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(300);
+  await expect(box.getByAltText('点')).toHaveAttribute('src', /^data:image\/png/);
+  const link = box.getByRole('link', { name: '住建局' });
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  await expect(link).toHaveAttribute('target', '_blank');
+  expect(errors).toEqual([]);
+});
