@@ -14,8 +14,8 @@ test('a route whose page is not built opens the frame page that names it', async
   expect(errors).toEqual([]);
 });
 
-test('a shared link opens its page alone, with its query decoded', async ({ page }) => {
-  const address = encodeURIComponent('http://127.0.0.1:18181/h5/#/aboutUs');
+test('a shared link opens its page alone, with its query decoded', async ({ page, baseURL }) => {
+  const address = encodeURIComponent(`${baseURL}/h5/#/aboutUs`);
   await page.goto(`/#/pagesUser/settingsWebView?url=${address}`);
   await expect(page).toHaveTitle('webview');
   await expect(page.locator('.orv-titlebar__back')).toHaveCount(0);
@@ -29,13 +29,14 @@ test('the web view refuses an address outside the service pages', async ({ page 
 });
 
 test('the tab bar switches tabs, and a stored user skips the sign-in page', async ({ page, request }) => {
-  await signInDirect(page, request);
+  await signInDirect(page, request, '13800000004', '/pages/house/index');
   const tabs = page.locator('.orv-tabbar');
   await tabs.getByRole('button', { name: '我 的' }).click();
   await expect(page).toHaveURL(/#\/pages\/user\/indexApp/);
   await expect(page).toHaveTitle('我 的');
-  await tabs.getByRole('button', { name: '首 页' }).click();
-  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  await tabs.getByRole('button', { name: '楼盘' }).click();
+  await expect(page).toHaveURL(/#\/pages\/house\/index/);
+  await expect(page).toHaveTitle('楼 盘');
   await page.goto('/#/pages/login/loginByCode');
   // A stored user skips the sign-in page.
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
