@@ -156,7 +156,7 @@ describe('home feed and banner', () => {
     });
     t.page.coverFailed(t.page.data.data[0]);
     expect(t.page.data.data[0].coverImageUrl).toBe('');
-    t.page.onReachBottom?.();
+    t.reachBottom();
     expect(calls(t, FEED)).toHaveLength(1);
   });
 
