@@ -7,6 +7,7 @@ import type { Settings } from '../request/settings';
 import { appEvents as defaultEvents, type AppEvents } from './events';
 import type { Navigator } from './navigator';
 import type { PageContext, PageController, PageHost, PageModule } from './page';
+import { createOwnership, pageEvents, pageTimers, type Ownership } from './ownership';
 import { resolveUrl } from './path';
 import { buildQuery, type QueryRecord } from './query';
 import { ENTRY_ROUTE, findRoute, type RouteInfo } from './routes';
@@ -25,7 +26,8 @@ export interface PageInstance {
   alive: boolean;
   /** Reactive flags the host renders. */
   readonly state: { visible: boolean; refreshing: boolean };
-  readonly stopAll: Set<() => void>;
+  /** Timers and subscriptions the page started; ended when it closes. */
+  readonly owner: Ownership;
 }
 
 export interface FrameOptions {
@@ -229,7 +231,7 @@ export class Frame implements Navigator {
       host: null,
       alive: true,
       state: reactive({ visible: false, refreshing: false }),
-      stopAll: new Set<() => void>(),
+      owner: createOwnership(),
     });
     try {
       page.controller = page.module.controller(this.context(page));
@@ -250,8 +252,7 @@ export class Frame implements Navigator {
   private close(page: PageInstance): void {
     if (!page.alive) return;
     page.alive = false;
-    for (const stop of page.stopAll) stop();
-    page.stopAll.clear();
+    page.owner.close();
     page.state.visible = false;
     this.fire(page, 'onUnload', undefined, true);
     this.tabs.delete(page.route.path);
@@ -290,18 +291,6 @@ export class Frame implements Navigator {
   }
 
   private context(page: PageInstance): PageContext {
-    const own = (stop: () => void) => {
-      if (!page.alive) {
-        stop();
-        return () => undefined;
-      }
-      page.stopAll.add(stop);
-      return () => {
-        stop();
-        page.stopAll.delete(stop);
-      };
-    };
-    const timerStops = new Map<number, () => void>();
     const belowOf = () => {
       const i = this.stack.indexOf(page);
       return i > 0 ? this.stack[i - 1] : undefined;
@@ -315,37 +304,8 @@ export class Frame implements Navigator {
         return currentServices();
       },
       settings: this.options.settings,
-      timers: {
-        setTimeout(fn, ms) {
-          const id = setTimeout(() => {
-            timerStops.get(id)?.();
-            timerStops.delete(id);
-            if (page.alive) fn();
-          }, ms) as unknown as number;
-          timerStops.set(
-            id,
-            own(() => clearTimeout(id)),
-          );
-          return id;
-        },
-        setInterval(fn, ms) {
-          const id = setInterval(() => page.alive && fn(), ms) as unknown as number;
-          timerStops.set(
-            id,
-            own(() => clearInterval(id)),
-          );
-          return id;
-        },
-        clear(id) {
-          if (id === undefined || id === null) return;
-          timerStops.get(id)?.();
-          timerStops.delete(id);
-        },
-      },
-      events: {
-        on: (name, listener) => own(this.events.on(name, listener)),
-        emit: (name, payload) => this.events.emit(name, payload),
-      },
+      timers: pageTimers(page.owner),
+      events: pageEvents(page.owner, this.events),
       tabBar: {
         show: () => this.setTabBarHidden(false),
         hide: () => this.setTabBarHidden(true),

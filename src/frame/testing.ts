@@ -7,6 +7,7 @@ import type { Settings } from '../request/settings';
 import { settings as buildSettings } from '../request/settings';
 import { createAppEvents, type AppEvents } from './events';
 import { installNavigator, type Navigator } from './navigator';
+import { createOwnership, pageEvents, pageTimers } from './ownership';
 import type { PageContext, PageController, PageFactory } from './page';
 import type { QueryRecord } from './query';
 import { findRoute, type RouteInfo } from './routes';
@@ -78,53 +79,19 @@ export function createTestPage<T extends PageController>(
     path: options.route ?? 'pages/test/index',
     title: '',
   };
-  const stops = new Set<() => void>();
-  let alive = true;
+  const owner = createOwnership();
   let tabBarHidden = false;
   let refreshing = false;
   let scrollTop = 0;
   const scrolls: { top: number; duration: number }[] = [];
-  const own = (stop: () => void) => {
-    stops.add(stop);
-    return () => {
-      stop();
-      stops.delete(stop);
-    };
-  };
-  const timerStops = new Map<number, () => void>();
   const ctx: PageContext = {
     route,
     query: options.query ?? {},
     nav: navigator,
     services,
     settings: { ...buildSettings, ...options.settings },
-    timers: {
-      setTimeout(fn, ms) {
-        const id = setTimeout(() => {
-          timerStops.get(id)?.();
-          if (alive) fn();
-        }, ms) as unknown as number;
-        timerStops.set(
-          id,
-          own(() => clearTimeout(id)),
-        );
-        return id;
-      },
-      setInterval(fn, ms) {
-        const id = setInterval(() => alive && fn(), ms) as unknown as number;
-        timerStops.set(
-          id,
-          own(() => clearInterval(id)),
-        );
-        return id;
-      },
-      clear(id) {
-        if (id === undefined || id === null) return;
-        timerStops.get(id)?.();
-        timerStops.delete(id);
-      },
-    },
-    events: { on: (n, l) => own(events.on(n, l)), emit: (n, p) => events.emit(n, p) },
+    timers: pageTimers(owner),
+    events: pageEvents(owner, events),
     tabBar: {
       show: () => {
         tabBarHidden = false;
@@ -168,9 +135,7 @@ export function createTestPage<T extends PageController>(
     show: () => page.onShow?.(),
     hide: () => page.onHide?.(),
     close() {
-      alive = false;
-      for (const stop of [...stops]) stop();
-      stops.clear();
+      owner.close();
       page.onUnload?.();
     },
     scroll(top) {
