@@ -71,3 +71,5 @@ export function passwordForm(ctx: PageContext, phone = '') {
 export function maskPhone(phone: string): string {
   return phone.length > 3 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
+
+export type PasswordForm = ReturnType<typeof passwordForm>;

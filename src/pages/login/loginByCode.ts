@@ -2,10 +2,8 @@ import { reactive } from 'vue';
 import { loginByCodeApi } from '../../api/login';
 import { definePage } from '../../frame/page';
 import { buildQuery } from '../../frame/query';
-import { failureText } from '../../request/httpRequest';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
-import { saveSession, storedUser } from '../../store/session';
-import { agreementUrls, openAgreement } from './agreements';
+import { loadSignInPage, openAgreement, signIn } from './signInPage';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -28,8 +26,7 @@ export default definePage((ctx) => {
       return data.codeSent || !data.agreed;
     },
     onLoad() {
-      Object.assign(data, agreementUrls(ctx.settings.h5Url));
-      if (storedUser()) void ctx.nav.reLaunch('../home/index');
+      loadSignInPage(ctx, data);
     },
     setPhone(value: string) {
       data.phone = value;
@@ -52,16 +49,7 @@ export default definePage((ctx) => {
       if (!data.agreed) return;
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
       if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
-      ui.showLoading('正在登录', true);
-      try {
-        const result = await loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code }));
-        ui.hideLoading();
-        saveSession(result.token, result.wappUser);
-        void ctx.nav.reLaunch('../home/index');
-      } catch (e) {
-        ui.hideLoading();
-        ui.toast({ title: failureText(e), icon: 'none' });
-      }
+      await signIn(ctx, () => loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code })));
     },
     toPasswordLogin() {
       void ctx.nav.redirectTo('./loginByPass');

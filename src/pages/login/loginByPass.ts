@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { loginByPasApi } from '../../api/login';
 import { definePage } from '../../frame/page';
-import { failureText } from '../../request/httpRequest';
-import { saveSession, storedUser } from '../../store/session';
-import { agreementUrls, openAgreement } from './agreements';
+import { loadSignInPage, openAgreement, signIn } from './signInPage';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -19,8 +17,7 @@ export default definePage((ctx) => {
   return {
     data,
     onLoad() {
-      Object.assign(data, agreementUrls(ctx.settings.h5Url));
-      if (storedUser()) void ctx.nav.reLaunch('../home/index');
+      loadSignInPage(ctx, data);
     },
     setPhone(value: string) {
       data.phone = value;
@@ -38,16 +35,7 @@ export default definePage((ctx) => {
     async bindLogin() {
       if (!data.agreed) return;
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
-      ui.showLoading('正在登录', true);
-      try {
-        const result = await loginByPasApi({ phone: data.phone, password: data.password });
-        ui.hideLoading();
-        saveSession(result.token, result.wappUser);
-        void ctx.nav.reLaunch('../home/index');
-      } catch (e) {
-        ui.hideLoading();
-        ui.toast({ title: failureText(e), icon: 'none' });
-      }
+      await signIn(ctx, () => loginByPasApi({ phone: data.phone, password: data.password }));
     },
     toCodeLogin() {
       void ctx.nav.redirectTo('./loginByCode');

@@ -1,5 +1,9 @@
+// What the two sign-in pages share: the agreement line, the skip for a stored user, the sign-in call.
+import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { buildQuery } from '../../frame/query';
+import { failureText } from '../../request/httpRequest';
+import { saveSession, storedUser } from '../../store/session';
 
 export interface AgreementState {
   agreed: boolean;
@@ -7,8 +11,16 @@ export interface AgreementState {
   privacyUrl: string;
 }
 
+export const HOME_TAB = '../home/index';
+
 export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' | 'privacyUrl'> {
   return { serviceUrl: `${h5Url}serviceAgreement`, privacyUrl: `${h5Url}privacyAgreement` };
+}
+
+/** At load: the agreement addresses, and straight on to the home tab when a user is stored. */
+export function loadSignInPage(ctx: PageContext, data: AgreementState): void {
+  Object.assign(data, agreementUrls(ctx.settings.h5Url));
+  if (storedUser()) void ctx.nav.reLaunch(HOME_TAB);
 }
 
 /**
@@ -17,4 +29,19 @@ export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' 
  */
 export function openAgreement(ctx: PageContext, url: string): void {
   void ctx.nav.navigateTo(`/pagesUser/settingsWebView${buildQuery({ url })}`);
+}
+
+/** Signs in behind the loading indicator; on success keeps the session and relaunches to the home tab. */
+export async function signIn(ctx: PageContext, call: () => Promise<SignInResult>): Promise<void> {
+  const { ui } = ctx.services;
+  ui.showLoading('正在登录', true);
+  try {
+    const result = await call();
+    ui.hideLoading();
+    saveSession(result.token, result.wappUser);
+    void ctx.nav.reLaunch(HOME_TAB);
+  } catch (e) {
+    ui.hideLoading();
+    ui.toast({ title: failureText(e), icon: 'none' });
+  }
 }
