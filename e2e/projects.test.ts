@@ -90,7 +90,8 @@ test('an agent opening a project from the task road sees the countdown and is cr
   await signInDirect(page, request, AGENT, '/pages/house/list?task=0');
   const list = pageOf(page, 'pages/house/list');
   await list.locator('.project-row').first().click();
-  await expect(page).toHaveURL(/task=0/);
+  // The list's own address holds task=0 too: wait for the detail's.
+  await expect(page).toHaveURL(/houseInfo\?.*task=0/);
   const floorId = new URL(page.url().replace('#/', '')).searchParams.get('floorId');
   const countdown = pageOf(page, 'pagesHouse/houseInfo').locator('.house-info__countdown');
   await expect(countdown).toContainText('浏览15秒');
