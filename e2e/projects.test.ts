@@ -131,7 +131,22 @@ test('the map page shows the project and the places around it on map tiles', asy
     )
     .toBeGreaterThan(0);
   expect(before).toContain('/orv-house/local-blue.png');
+  // Every marker picture arrived as a picture, not a broken image.
+  const sizes = await map
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((icons) => icons.map((i) => (i as HTMLImageElement).naturalWidth));
+  expect(sizes.every((w) => w > 0)).toBe(true);
   expect(unexpected(errors)).toEqual([]);
+});
+
+test('a map page without a usable position says so instead of showing a map', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await signInDirect(page, request, AGENT, '/pagesHouse/houseMap?latitude=abc');
+  const map = pageOf(page, 'pagesHouse/houseMap');
+  await expect(map.getByRole('alert')).toHaveText('暂无该楼盘的位置信息，无法显示地图');
+  await expect(map.locator('.leaflet-container')).toHaveCount(0);
+  await expect(map.getByRole('button', { name: '交通' })).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test('a buyer on the shared page leaves a name and number', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { paintPicture } from './png';
+import { paintPicture, paintPin } from './png';
 
 // The image host. Every picture is painted on demand from its path, so the set is deterministic and
 // needs no files; an unknown path answers 404 so the client's fallback pictures can be exercised.
@@ -55,8 +55,8 @@ const FIXED: Record<string, PictureOptions> = {
   'orv-house/list1.png': { width: 400, height: 300, hue: SKY },
   'orv-house/list2.png': { width: 400, height: 300, hue: SKY },
   'orv-house/list4.png': { width: 400, height: 300, hue: SKY },
-  'orv-house/local.png': { width: 64, height: 64, hue: RED },
-  'orv-house/local-blue.png': { width: 64, height: 64, hue: SKY },
+  'orv-house/local.png': { width: 64, height: 64 },
+  'orv-house/local-blue.png': { width: 64, height: 64 },
   'orv-house/manager-phone.png': { width: 64, height: 64, hue: 140 },
   'orv-house/manager-qrcode.png': { width: 64, height: 64, hue: 140 },
   'orv-house/noWeChat.png': { width: 300, height: 300, hue: 130 },
@@ -80,6 +80,12 @@ const FIXED: Record<string, PictureOptions> = {
 };
 
 export const FIXED_PICTURES: readonly string[] = Object.keys(FIXED);
+
+/** The map pages' markers are pins, not pictures: the project in blue, the places around it in red. */
+const MARKER_PINS: Record<string, string> = {
+  'orv-house/local.png': '#E8453C',
+  'orv-house/local-blue.png': '#2B7DE9',
+};
 
 /** Any path under this folder is painted, sized from a "-WxH" / "_WxH" suffix or 750×500. */
 export const SEED_PREFIX = 'seed/';
@@ -138,7 +144,9 @@ export function findPicture(
   const cacheKey = `${key}|${width}x${height}|${opts.hue ?? ''}`;
   let png = painted.get(cacheKey);
   if (!png) {
-    png = paintPicture(key, width, height, opts.hue);
+    const pin = MARKER_PINS[key];
+    // A pin stays square, so its point keeps to the bottom centre at any asked size.
+    png = pin ? paintPin(Math.min(width, height), pin) : paintPicture(key, width, height, opts.hue);
     if (painted.size >= PAINT_CACHE_LIMIT) painted.delete(painted.keys().next().value as string);
     painted.set(cacheKey, png);
   }

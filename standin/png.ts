@@ -309,3 +309,27 @@ export function paintIcon(glyph: IconGlyph, size: number, color: string): Buffer
   }
   return rasterise(size, [{ inks: GLYPHS[glyph](), color: rgb }]);
 }
+
+/** A map pin: a round head tapering to a point at the bottom centre, with a white hole. */
+function pinShape(inset: number): Ink {
+  const cx = 0.5;
+  const cy = 0.37;
+  const r = 0.3 - inset;
+  const tip = 0.97 - inset * 1.8;
+  const head = disc(cx, cy, r);
+  return (x, y) => head(x, y) || (y >= cy && y <= tip && Math.abs(x - cx) <= (r * (tip - y)) / (tip - cy));
+}
+
+/**
+ * A map marker on a transparent background, its point at the bottom centre (where the map anchors
+ * it): a darker rim, the body in `color` and a white dot in the head.
+ */
+export function paintPin(size: number, color: string): Buffer {
+  const rgb = hexColor(color);
+  const rim: Rgb = [rgb[0] * 0.72, rgb[1] * 0.72, rgb[2] * 0.72];
+  return rasterise(size, [
+    { inks: [pinShape(0)], color: rim },
+    { inks: [pinShape(0.035)], color: rgb },
+    { inks: [disc(0.5, 0.37, 0.11)], color: [255, 255, 255] },
+  ]);
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, flush } from '../frame/testing';
 import controller from './houseMapApp';
+import chatController from './houseMap';
 import { placeMarkerId } from './mapPage';
 
 const place = (id: string, lat: number) => ({ id, title: `站${id}`, location: { lat, lng: 120.78 } });
@@ -35,5 +36,37 @@ describe('map pages', () => {
     const b = placeMarkerId(place('10000000123456789002', 0), 1);
     expect(a).not.toBe(b);
     expect(placeMarkerId(place('42', 0), 0)).toBe(42);
+  });
+
+  it.each([
+    ['no query', {}],
+    ['a latitude that is not a number', { latitude: 'abc', longitude: '120.78' }],
+    ['a missing longitude', { latitude: '30.75' }],
+    ['a position off the globe', { latitude: '300', longitude: '120.78' }],
+  ])('says there is no position instead of searching, for %s', async (_, query) => {
+    const t = createTestPage(chatController, { route: 'pagesHouse/houseMap', query });
+    t.services.places = [place('12', 30.751)];
+    t.open();
+    await flush();
+    expect(t.page.data.noPosition).toBe(true);
+    expect(t.page.data.markers).toEqual([]);
+    expect(t.services.calls.filter((c) => c.service === 'searchAround')).toEqual([]);
+    await t.page.map.search('bt3');
+    expect(t.services.calls.filter((c) => c.service === 'searchAround')).toEqual([]);
+  });
+
+  it('draws the project marker above the places', async () => {
+    const t = createTestPage(chatController, {
+      route: 'pagesHouse/houseMap',
+      query: { longitude: '120.78', latitude: '30.75' },
+    });
+    t.services.places = [place('12', 30.751)];
+    t.open();
+    await flush();
+    expect(t.page.data.noPosition).toBe(false);
+    expect(t.page.data.markers.map((m) => [m.id, !!m.front, m.iconPath.split('/').at(-1)])).toEqual([
+      [1, true, 'local-blue.png'],
+      [12, false, 'local.png'],
+    ]);
   });
 });

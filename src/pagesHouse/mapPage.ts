@@ -21,6 +21,17 @@ export function placeMarkerId(place: Place, index: number): number {
   return Number.isSafeInteger(n) && n !== PROJECT_MARKER_ID ? n : 1000 + index;
 }
 
+export const NO_POSITION_TEXT = '暂无该楼盘的位置信息，无法显示地图';
+
+export function validPosition(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 export function createMapPage(ctx: PageContext) {
   const fixed = (name: string) => ctx.settings.imgUrl + '/orv-house/' + name;
   const data = reactive({
@@ -29,6 +40,8 @@ export function createMapPage(ctx: PageContext) {
     markers: [] as MapMarker[],
     current: 'bt1' as CategoryKey,
     ready: false,
+    /** The query gave no usable position: the page says so instead of showing a map of nowhere. */
+    noPosition: false,
   });
   // The tap made last decides the highlighted button; the answer that arrives last sets the markers.
   const projectMarker = (): MapMarker => ({
@@ -38,12 +51,14 @@ export function createMapPage(ctx: PageContext) {
     iconPath: fixed('local-blue.png'),
     width: MARKER_SIZE,
     height: MARKER_SIZE,
+    // Places often lie right next to the project; its pin stays visible above theirs.
+    front: true,
   });
 
   async function search(key: CategoryKey) {
     data.current = key;
     const keyword = CATEGORIES.find((c) => c.key === key)?.text ?? '交通';
-    if (!Number.isFinite(data.latitude) || !Number.isFinite(data.longitude)) return;
+    if (!validPosition(data.latitude, data.longitude)) return;
     try {
       const places = await ctx.services.map.searchAround(keyword, {
         latitude: data.latitude,
@@ -74,10 +89,8 @@ export function createMapPage(ctx: PageContext) {
       data.latitude = Number.parseFloat(query.latitude ?? '');
       data.longitude = Number.parseFloat(query.longitude ?? '');
       data.ready = true;
-      if (!Number.isFinite(data.latitude) || !Number.isFinite(data.longitude)) {
-        ctx.services.ui.toast({ title: '楼盘位置未填写', icon: 'none' });
-        return;
-      }
+      data.noPosition = !validPosition(data.latitude, data.longitude);
+      if (data.noPosition) return;
       data.markers = [projectMarker()];
       void search('bt1');
     },

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
@@ -159,5 +160,50 @@ describe('map service', () => {
     expect(tile.statusCode).toBe(200);
     expect(tile.headers['content-type']).toBe('image/png');
     expect((await app.inject({ method: 'GET', url: '/tiles/2/9/0.png' })).statusCode).toBe(404);
+  });
+
+  /** Width, height and the alpha and colour of a pixel of a stand-in PNG (8-bit RGBA, no filter). */
+  function pixels(bytes: Buffer) {
+    const width = bytes.readUInt32BE(16);
+    const height = bytes.readUInt32BE(20);
+    const idat: Buffer[] = [];
+    for (let at = 8; at < bytes.length;) {
+      const length = bytes.readUInt32BE(at);
+      if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT')
+        idat.push(bytes.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const raw = inflateSync(Buffer.concat(idat));
+    const at = (x: number, y: number) => {
+      const o = y * (1 + width * 4) + 1 + x * 4;
+      return { rgb: [...raw.subarray(o, o + 3)], alpha: raw[o + 3] };
+    };
+    return { width, height, at };
+  }
+
+  it.each([
+    ['orv-house/local-blue.png', 'blue'],
+    ['orv-house/local.png', 'red'],
+  ])('paints the marker %s as a %s pin pointing at the bottom centre', async (name, colour) => {
+    const res = await app.inject({ method: 'GET', url: `/img/${name}` });
+    expect(res.statusCode).toBe(200);
+    const pin = pixels(res.rawPayload);
+    expect(pin.width).toBe(pin.height);
+    const u = (f: number) => Math.min(pin.width - 1, Math.floor(f * pin.width));
+    // The map shows the marker over its tiles: the corners and the sides of the point are see-through.
+    for (const [x, y] of [
+      [0, 0],
+      [pin.width - 1, 0],
+      [0, pin.height - 1],
+      [pin.width - 1, pin.height - 1],
+      [u(0.25), u(0.85)],
+      [u(0.75), u(0.85)],
+    ])
+      expect(pin.at(x, y).alpha, `${x},${y}`).toBe(0);
+    // The head is solid with a white dot, and the body runs down to the point.
+    expect(pin.at(u(0.5), u(0.37)).rgb).toEqual([255, 255, 255]);
+    for (const y of [0.15, 0.6, 0.85]) expect(pin.at(u(0.5), u(y)).alpha).toBe(255);
+    const [r, , b] = pin.at(u(0.5), u(0.15)).rgb;
+    expect(colour === 'blue' ? b > r : r > b).toBe(true);
   });
 });

@@ -6,8 +6,6 @@ import { failureText } from '../../request/httpRequest';
 import { createDetail } from '../../pagesHouse/detail';
 import { navigateByChat } from '../../pagesHouse/navigation';
 
-export const LOADING_HIDE_MS = 1000;
-
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   const detail = createDetail(ctx);
