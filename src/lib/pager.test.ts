@@ -51,6 +51,28 @@ describe('pager', () => {
     expect(r.loadingRow).toBe(false);
   });
 
+  it('hides the "加载中" row as soon as the last page is in, and keeps it while pages remain', async () => {
+    const s = service(15);
+    const pager = createPager({ fetch: s.fetch });
+    const r = pager.reload();
+    await s.answerAll();
+    await r;
+    const more = pager.loadMore();
+    expect(pager.state.loadingRow).toBe(true);
+    await s.answerAll();
+    await more;
+    expect(pager.state.loadingRow).toBe(false);
+    const s2 = service(35);
+    const p2 = createPager({ fetch: s2.fetch });
+    const r2 = p2.reload();
+    await s2.answerAll();
+    await r2;
+    const more2 = p2.loadMore();
+    await s2.answerAll();
+    await more2;
+    expect(p2.state.loadingRow).toBe(true);
+  });
+
   it('"rowsShown" fetches while total exceeds the rows shown', async () => {
     expect((await scrollToEnd(25, 10, 'rowsShown')).calls).toEqual([1, 2, 3]);
     expect((await scrollToEnd(10, 10, 'rowsShown')).calls).toEqual([1]);

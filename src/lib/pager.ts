@@ -105,6 +105,8 @@ export function createPager<T>(options: PagerOptions<T>) {
       if (mine !== generation) return false;
       state.rows = [...state.rows, ...(result?.records ?? [])];
       state.total = Number(result?.total) || state.total;
+      // Once the last page is in, the "加载中" row would only promise rows that do not exist.
+      if (!morePagesDue(next + 1)) state.loadingRow = false;
       return true;
     } catch (e) {
       if (mine !== generation) return false;
