@@ -126,6 +126,8 @@ test('follows customers on the tabs and takes a lapsed one back', async ({ page,
   // Scrolling to the bottom fetches the next page of the same tab.
   await page.locator('.orv-page__scroll:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.locator('.schedule__card')).toHaveCount(20);
+  // Nothing is on its way once the page has arrived.
+  await expect(page.locator('.schedule__more')).toHaveCount(0);
 
   // The text icon opens the articles, not the detail.
   await page.locator('.schedule__card').first().getByRole('button', { name: '资讯列表' }).click();
@@ -159,6 +161,9 @@ test('a dealt customer shows all five steps and the deal page shows the deal', a
   await expect(page.getByText(cust.phone)).toBeVisible();
   await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
   await expect(page.locator('.y-steps__check')).not.toHaveCount(5);
+  // The reload after a renewal leaves its success toast on screen.
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('刷新成功')).toBeVisible();
 
   const r = await request.post('/__standin/customers/move', { data: { custId: cust.custId, to: 'dealt' } });
   expect(r.ok()).toBeTruthy();

@@ -69,6 +69,8 @@ describe('customer detail', () => {
     expect(t.services.toasts.at(-1)).toEqual({ title: '刷新成功', icon: 'success' });
     expect(t.page.protectionText).not.toBe(before);
     expect(t.services.requests).toHaveLength(3);
+    // The reload raises no indicator of its own, which would replace the success toast on screen.
+    expect(t.services.loading.history).toEqual(['加载中', '请等待']);
   });
 
   it('says why a renewal failed and keeps the customer', async () => {

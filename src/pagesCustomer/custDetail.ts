@@ -34,16 +34,17 @@ export default definePage((ctx) => {
 
   const stateOf = () => Number(data.cust?.state);
 
-  async function loadCustomer() {
+  /** Quietly after a renewal: a loading indicator would take the place of its "刷新成功" toast. */
+  async function loadCustomer(quiet = false) {
     if (!data.id) return;
-    ui.showLoading('加载中', false);
+    if (!quiet) ui.showLoading('加载中', false);
     try {
       const cust = await getCustByIdApi({ custId: data.id });
-      ui.hideLoading();
+      if (!quiet) ui.hideLoading();
       data.cust = cust ?? null;
       if (cust) data.steps[4].info = dealInfo(cust.floorCommissionTotal);
     } catch {
-      ui.hideLoading();
+      if (!quiet) ui.hideLoading();
       ui.toast({ title: '查询失败', icon: 'none' });
     }
   }
@@ -74,7 +75,7 @@ export default definePage((ctx) => {
         await entdProtectionTimeydApi(custId);
         ui.hideLoading();
         ui.toast({ title: '刷新成功', icon: 'success' });
-        await loadCustomer();
+        await loadCustomer(true);
       } catch (e) {
         ui.hideLoading();
         ui.toast({ title: failureText(e), icon: 'none' });

@@ -28,3 +28,35 @@ it('dials from the phone icon without opening the detail; the card itself opens 
   expect(t.nav).toEqual([{ way: 'navigateTo', url: './custDetail?id=K1' }]);
   w.unmount();
 });
+
+it('shows the "加载中" row while a further page is on its way only', async () => {
+  const t = createTestPage(custSchedule, { route: 'pagesCustomer/custSchedule' });
+  const rows = (from: number) =>
+    Array.from({ length: 10 }, (_, i) => ({
+      custId: `K${from + i}`,
+      custName: '客户',
+      phone: '',
+      protectionTime: '',
+    }));
+  let release: () => void = () => {};
+  t.services.replyWith((req) => {
+    const pageNo = (req.data as { pageNo: number }).pageNo;
+    const reply = okReply({ records: rows((pageNo - 1) * 10), total: 25 });
+    if (pageNo === 1) return reply;
+    return new Promise((resolve) => (release = () => resolve(reply)));
+  });
+  t.open();
+  await flush();
+  const w = mount(View, { props: { page: t.page } });
+  await nextTick();
+  expect(w.find('.schedule__more').exists()).toBe(false);
+  const more = t.page.onReachBottom();
+  await nextTick();
+  expect(w.find('.schedule__more').exists()).toBe(true);
+  release();
+  await more;
+  await nextTick();
+  expect(w.findAll('.schedule__card')).toHaveLength(20);
+  expect(w.find('.schedule__more').exists()).toBe(false);
+  w.unmount();
+});

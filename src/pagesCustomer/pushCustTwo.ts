@@ -54,7 +54,11 @@ export default definePage((ctx) => {
       data.first = readFirstForm(query.data);
       if (!data.first) {
         ui.toast({ title: '客户信息缺失,请重新填写', icon: 'none' });
-        ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1500);
+        // Opened by a link with nothing below, there is no form to go back to: start one.
+        ctx.timers.setTimeout(
+          () => void (ctx.pageBelow() ? ctx.nav.navigateBack() : ctx.nav.redirectTo('./pushCustOne')),
+          1500,
+        );
       }
     },
     openPicker() {

@@ -179,7 +179,7 @@ describe('second push form', () => {
     ['not a record', '[1,2]'],
     ['without a sex', JSON.stringify({ ...first, sex: '1' })],
   ])('goes back with a toast when the record is %s', async (_, data) => {
-    const t = createTestPage(pushCustTwo, { route: 'pagesCustomer/pushCustTwo' });
+    const t = createTestPage(pushCustTwo, { route: 'pagesCustomer/pushCustTwo', below: {} });
     t.services.replyWith(replyByPath({ '/app/cust/add': okReply(null) }));
     t.open(data === undefined ? {} : { data });
     expect(t.services.toasts.at(-1)?.title).toBe('客户信息缺失,请重新填写');
@@ -187,6 +187,14 @@ describe('second push form', () => {
     expect(t.services.requests).toHaveLength(0);
     vi.advanceTimersByTime(1500);
     expect(t.nav).toEqual([{ way: 'navigateBack', delta: 1 }]);
+  });
+
+  it('opens the first form instead when an unreadable link is the only page', () => {
+    const t = createTestPage(pushCustTwo, { route: 'pagesCustomer/pushCustTwo' });
+    t.open({ data: '{custName' });
+    expect(t.services.toasts.at(-1)?.title).toBe('客户信息缺失,请重新填写');
+    vi.advanceTimersByTime(1500);
+    expect(t.nav).toEqual([{ way: 'redirectTo', url: './pushCustOne' }]);
   });
 
   it('reads a record whose texts carry quotes', () => {
