@@ -1,0 +1,71 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { memoryServices } from '../platform/memory';
+import { settings } from '../request/settings';
+import { Frame } from './frame';
+import { definePage, type PageContext } from './page';
+import PageShell from './PageShell.vue';
+
+/** A refresh-enabled tab page whose refresh ends at once or waits for `finish`. */
+async function openTab(endsAtOnce: boolean) {
+  let ctx!: PageContext;
+  const refreshes: number[] = [];
+  const frame = new Frame({
+    loadPage: async () => ({
+      view: defineComponent(() => () => h('p', 'content')),
+      controller: definePage((c) => {
+        ctx = c;
+        return {
+          onPullDownRefresh() {
+            refreshes.push(1);
+            if (endsAtOnce) c.stopPullDownRefresh();
+          },
+        };
+      }),
+    }),
+    unavailable: { view: {}, controller: definePage(() => ({})) },
+    services: () => memoryServices(),
+    settings,
+  });
+  await frame.reLaunch('/pages/customer/index');
+  const wrapper = mount(PageShell, { props: { page: frame.top!, frame }, attachTo: document.body });
+  return { wrapper, refreshes, finish: () => ctx.stopPullDownRefresh() };
+}
+
+async function pull(wrapper: Awaited<ReturnType<typeof openTab>>['wrapper'], distance: number) {
+  const scroller = wrapper.find('.orv-page__scroll');
+  await scroller.trigger('touchstart', { touches: [{ clientY: 100 }] });
+  await scroller.trigger('touchmove', { touches: [{ clientY: 100 + distance }] });
+  await scroller.trigger('touchend');
+  await nextTick();
+}
+
+const band = (wrapper: Awaited<ReturnType<typeof openTab>>['wrapper']) =>
+  (wrapper.find('.orv-refresh').element as HTMLElement).style.height;
+
+describe('pull-down refresh', () => {
+  it('a short pull refreshes nothing', async () => {
+    const t = await openTab(false);
+    await pull(t.wrapper, 40);
+    expect(t.refreshes).toHaveLength(0);
+    expect(band(t.wrapper)).toBe('0px');
+  });
+
+  it('holds the band while the page refreshes and drops it when the page ends the refresh', async () => {
+    const t = await openTab(false);
+    await pull(t.wrapper, 200);
+    expect(t.refreshes).toHaveLength(1);
+    expect(band(t.wrapper)).toBe('50px');
+    t.finish();
+    await nextTick();
+    expect(band(t.wrapper)).toBe('0px');
+  });
+
+  it('drops the band when the page ends its refresh within the same turn', async () => {
+    const t = await openTab(true);
+    await pull(t.wrapper, 200);
+    expect(t.refreshes).toHaveLength(1);
+    expect(band(t.wrapper)).toBe('0px');
+  });
+});
