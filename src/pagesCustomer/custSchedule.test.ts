@@ -89,6 +89,19 @@ describe('progress list', () => {
     expect(t.refreshing()).toBe(false);
   });
 
+  it('a failed first load ends in the empty block, which a later success replaces', async () => {
+    let failing = true;
+    const t = open({ 1: 15 }, () => failing);
+    await flush();
+    expect(t.services.toasts.at(-1)).toEqual({ title: '查询失败', icon: 'none' });
+    expect(t.page.empty).toBe(true);
+    failing = false;
+    t.pullDown();
+    await flush();
+    expect(t.page.empty).toBe(false);
+    expect(t.page.cards).toHaveLength(10);
+  });
+
   it('keeps the list when a refresh fails, and asks for the same further page again', async () => {
     let failing = false;
     const t = open({ 1: 15 }, () => failing);

@@ -21,7 +21,7 @@ const RELOAD_DELAY_MS = 500;
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
+  const data = reactive({ tab: 0, state: stateOfTab(0), started: false, firstPageFailed: false });
   const reclaiming = new Set<string>();
   // The indicator is app-wide: a page closed before its hide timer ran must not leave it up.
   let loadingUp = false;
@@ -41,7 +41,9 @@ export default definePage((ctx) => {
     },
     pageSize: 10,
     until: 'rowsShown',
-    onError() {
+    onError(_e, pageNo) {
+      // A failed first page still ends in the empty block, not in a blank page.
+      if (pageNo === 1) data.firstPageFailed = true;
       hideLoading();
       ctx.stopPullDownRefresh();
       ui.toast({ title: '查询失败', icon: 'none' });
@@ -56,7 +58,10 @@ export default definePage((ctx) => {
     }, RELOAD_DELAY_MS);
   }
 
-  const reload = async () => settle(await pager.reload());
+  const reload = async () => {
+    data.firstPageFailed = false;
+    settle(await pager.reload());
+  };
 
   return {
     data,
@@ -82,7 +87,9 @@ export default definePage((ctx) => {
       }));
     },
     get empty() {
-      return pager.state.loaded && !pager.state.busy && pager.state.rows.length === 0;
+      return (
+        (pager.state.loaded || data.firstPageFailed) && !pager.state.busy && pager.state.rows.length === 0
+      );
     },
     onShow() {
       if (data.started) return;
