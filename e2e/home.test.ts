@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetStandin, signInByCode, signInDirect, watchErrors } from './support';
+import { armFault, resetStandin, signInByCode, signInDirect, watchErrors } from './support';
 
 const home = (page: Page) => page.locator('.orv-page[data-route="pages/home/index"]');
 
@@ -181,4 +181,54 @@ test('an agent opens the activities, and a pull-down refreshes with "刷新成�
   await expect(page.getByText('刷新成功')).toBeVisible();
   expect(feedReplies).toHaveLength(1);
   await expect(home(page).locator('.article-row')).toHaveCount(10);
+});
+
+test('without "hasLogin" the carousel, the banner and an article lead to the chat-app sign-in; tiles open freely', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await skyFall(request, { enabled: false });
+  await signInDirect(page, request, '13800000004');
+  await page.evaluate(() => localStorage.removeItem('hasLogin'));
+  await page.reload();
+  await expect(home(page).locator('.article-row')).toHaveCount(10);
+
+  const signIn = /#\/pages\/login\/loginByWx\?mode=hand$/;
+  const gated = [
+    () => home(page).getByRole('img', { name: '金币兑换' }).first().click(),
+    () => home(page).getByRole('button', { name: '领红包' }).click(),
+    () => home(page).locator('.article-row').first().click(),
+  ];
+  for (const tap of gated) {
+    await tap();
+    await expect(page).toHaveURL(signIn);
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+  }
+  await home(page).getByRole('button', { name: '邀请好友' }).click();
+  await expect(page).toHaveURL(/#\/pagesHome\/actives\/inviteFriend$/);
+  await expect(page.getByText('暂不可用')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the feed shows "加载中" while it loads; a failed load leaves the empty block and says why', async ({
+  page,
+  request,
+}) => {
+  await skyFall(request, { enabled: false });
+  await signInDirect(page, request, '13800000004');
+  await expect(home(page).locator('.article-row')).toHaveCount(10);
+
+  await armFault(request, { kind: 'delay', ms: 1500, path: '/app/article/queryList' });
+  await page.reload();
+  await expect(home(page).getByRole('status')).toHaveText('加载中');
+  await expect(home(page).locator('.article-row')).toHaveCount(10);
+  await expect(home(page).getByRole('status')).toHaveCount(0);
+
+  await armFault(request, { kind: 'http500', path: '/app/article/queryList' });
+  await page.reload();
+  await expect(page.getByText('服务返回异常,请稍后重试')).toBeVisible();
+  await expect(home(page).getByText('暂无最新资讯~')).toBeVisible();
+  await expect(home(page).locator('.article-row')).toHaveCount(0);
 });
