@@ -29,7 +29,7 @@ async function waitFor(url: string, ms = 30000) {
 async function downloads(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const files: { name: string; type: string; raw: number; gzip: number }[] = [];
+  const files: { name: string; type: string; raw: number; gzip: number; startedAt: number }[] = [];
   const pending: Promise<void>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -41,6 +41,7 @@ async function downloads(browser: Browser) {
           type,
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
+          startedAt: response.request().timing().startTime,
         });
       }),
     );
@@ -49,8 +50,14 @@ async function downloads(browser: Browser) {
   await page.getByRole('heading', { name: '手机验证码登录' }).waitFor();
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
+  // The frame marks the moment the first screen is up; what starts later is prefetched after it.
+  const firstScreenAt = await page.evaluate(
+    () =>
+      performance.timeOrigin +
+      (performance.getEntriesByName('orvane-first-screen')[0]?.startTime ?? Infinity),
+  );
   await context.close();
-  return files;
+  return files.map((f) => ({ ...f, afterFirstScreen: f.startedAt > firstScreenAt }));
 }
 
 async function lcp(browser: Browser, path: string): Promise<number> {
@@ -118,14 +125,20 @@ async function main() {
       ],
     });
     const files = await downloads(browser);
-    console.log('Entry page download (gzip -9):');
-    for (const f of files.sort((a, b) => b.gzip - a.gzip)) {
-      console.log(
-        `  ${f.gzip.toString().padStart(7)} B  ${kb(f.raw).padStart(10)} raw  ${f.type.padEnd(10)} ${f.name}`,
-      );
+    for (const [title, later] of [
+      ['Entry page download before the first screen (gzip -9):', false],
+      ['Fetched once the first screen is up (the toast layer, gzip -9):', true],
+    ] as const) {
+      const part = files.filter((f) => f.afterFirstScreen === later).sort((x, y) => y.gzip - x.gzip);
+      console.log(title);
+      for (const f of part) {
+        console.log(
+          `  ${f.gzip.toString().padStart(7)} B  ${kb(f.raw).padStart(10)} raw  ${f.type.padEnd(10)} ${f.name}`,
+        );
+      }
+      const total = part.reduce((sum, f) => sum + f.gzip, 0);
+      console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
     }
-    const total = files.reduce((s, f) => s + f.gzip, 0);
-    console.log(`  total: ${total} B gzip (${kb(total)}) in ${files.length} files`);
 
     const app: number[] = [];
     const plain: number[] = [];

@@ -24,6 +24,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   history.write = connectHashRouting(frame);
   await frame.start(routeFromHash(window.location.hash) || undefined);
   document.getElementById('orv-start')?.remove();
+  performance.mark('orvane-first-screen');
   // Fetch the toast layer once the first screen is up, so the first message needs no wait.
   const ui = services().ui as { preload?: () => void };
   const idle =
