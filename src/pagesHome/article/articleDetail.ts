@@ -7,6 +7,7 @@ import type { PageContext } from '../../frame/page';
 import { buildQuery, withQuery } from '../../frame/query';
 import type { MiniProgramCard } from '../../platform/types';
 import { startVisit } from '../../lib/visitReport';
+import { failureText } from '../../request/httpRequest';
 import { isAgent, storedUser } from '../../store/session';
 
 export interface DetailOptions {
@@ -114,8 +115,9 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
         data.createTime = article?.createTime ?? '';
         data.content = article?.content ?? '';
         data.coverImageUrl = article?.coverImageUrl ?? '';
-      } catch {
-        // The page stays empty; sharing is still offered.
+      } catch (e) {
+        // The page stays empty and sharing is still offered, but the reader is told why it is empty.
+        ui.toast({ title: failureText(e), icon: 'none' });
       } finally {
         data.loading = false;
       }

@@ -147,11 +147,11 @@ describe('article detail', () => {
     });
   });
 
-  it('a failed article query leaves the page empty and sharing still offered', async () => {
+  it('a failed article query says why, leaves the page empty and still offers sharing', async () => {
     const t = openInfo({ fail: true });
     await flush();
     expect(t.page.data.articleTitle).toBe('');
-    expect(t.services.toasts).toHaveLength(0);
+    expect(t.services.toasts.map((x) => x.title)).toEqual(['文章不存在']);
     t.page.openShare();
     expect(t.page.data.sheetOpen).toBe(true);
   });
