@@ -32,6 +32,8 @@ export default defineConfig(() => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's per-component styles are CSS files: let Vite handle them in component tests too.
+      server: { deps: { inline: ['vant'] } },
     },
   };
 });

@@ -11,6 +11,7 @@ vi.mock('vant/es/tabs/style', () => ({}));
 vi.mock('vant', () => ({
   Tabs: (_: unknown, { slots }: SetupContext) => h('div', slots.default?.()),
   Tab: (props: { title?: string }) => h('button', { role: 'tab' }, props.title),
+  Loading: () => h('span'),
 }));
 
 it('dials from the phone icon without opening the detail; the card itself opens it', async () => {
@@ -49,14 +50,14 @@ it('shows the "加载中" row while a further page is on its way only', async ()
   await flush();
   const w = mount(View, { props: { page: t.page } });
   await nextTick();
-  expect(w.find('.schedule__more').exists()).toBe(false);
+  expect(w.find('.loading-row').exists()).toBe(false);
   const more = t.page.onReachBottom();
   await nextTick();
-  expect(w.find('.schedule__more').exists()).toBe(true);
+  expect(w.find('.loading-row').exists()).toBe(true);
   release();
   await more;
   await nextTick();
   expect(w.findAll('.schedule__card')).toHaveLength(20);
-  expect(w.find('.schedule__more').exists()).toBe(false);
+  expect(w.find('.loading-row').exists()).toBe(false);
   w.unmount();
 });
