@@ -154,9 +154,17 @@ export interface ChatProfile {
   openid?: string;
 }
 
+/** The chat app's answer to the phone-number consent: the encrypted number, passed on unread. */
+export interface PhoneConsent {
+  encryptedData: string;
+  iv: string;
+}
+
 export interface ChatApp {
   login(): Promise<string>;
   getUserProfile(purpose: string): Promise<ChatProfile>;
+  /** Rejects when the user refuses to share the number. */
+  getPhoneNumber(): Promise<PhoneConsent>;
   /** Resolves the settings page's answer: the granted scopes. */
   openSettings(): Promise<Record<string, boolean>>;
   shareMiniProgram(card: MiniProgramCard): Promise<void>;

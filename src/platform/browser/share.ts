@@ -22,6 +22,7 @@ export function browserChat(): ChatApp {
   return {
     login: unavailable,
     getUserProfile: unavailable,
+    getPhoneNumber: unavailable,
     openSettings: async () => ({}),
     shareMiniProgram: (card: MiniProgramCard) => shareOrCopy(card.title, card.webUrl),
     shareWebLink: (link: WebLinkShare) => shareOrCopy(link.title, link.href),

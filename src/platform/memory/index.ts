@@ -177,6 +177,9 @@ export function memoryServices(): MemoryServices {
       async getUserProfile() {
         return { nickName: '测试', avatarUrl: '', gender: 1 };
       },
+      async getPhoneNumber() {
+        return { encryptedData: 'memory-encrypted-phone', iv: 'memory-iv' };
+      },
       async openSettings() {
         return {};
       },
