@@ -1,12 +1,13 @@
 // @vitest-environment node
+import { readFileSync, readdirSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin } from './app';
-import { FIXED_PICTURES, registerPicture } from './pictures';
+import { ASSETS_DIR, FIXED_PICTURES, fixedPictureSize, registerPicture } from './pictures';
 import { PNG_SIGNATURE, crc32, paintIcon, paintPicture } from './png';
 
-/** Splits a PNG into chunks, checking every CRC, and inflates the pixel data. */
+/** Splits a PNG into chunks, checking every CRC, and inflates and unfilters the pixel data. */
 function decodePng(bytes: Buffer) {
   expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
   const chunks: { type: string; data: Buffer }[] = [];
@@ -24,12 +25,35 @@ function decodePng(bytes: Buffer) {
   const ihdr = chunks[0].data;
   const width = ihdr.readUInt32BE(0);
   const height = ihdr.readUInt32BE(4);
-  expect([...ihdr.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
+  // 8-bit RGBA, or RGB for a picture with no transparency; never interlaced
+  expect([
+    [8, 6, 0, 0, 0],
+    [8, 2, 0, 0, 0],
+  ]).toContainEqual([...ihdr.subarray(8)]);
+  const bpp = ihdr[9] === 6 ? 4 : 3;
+  const stride = width * bpp;
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  expect(raw.length).toBe(height * (1 + width * 4));
-  const pixel = (x: number, y: number) => [
-    ...raw.subarray(y * (1 + width * 4) + 1 + x * 4, y * (1 + width * 4) + 5 + x * 4),
-  ];
+  expect(raw.length).toBe(height * (1 + stride));
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    expect(filter).toBeLessThanOrEqual(4);
+    for (let i = 0; i < stride; i++) {
+      const o = y * stride + i;
+      const a = i >= bpp ? pixels[o - bpp] : 0;
+      const b = y > 0 ? pixels[o - stride] : 0;
+      const c = i >= bpp && y > 0 ? pixels[o - stride - bpp] : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[o] = (raw[y * (stride + 1) + 1 + i] + pred) & 255;
+    }
+  }
+  const pixel = (x: number, y: number) => {
+    const px = [...pixels.subarray(y * stride + x * bpp, y * stride + (x + 1) * bpp)];
+    return bpp === 4 ? px : [...px, 255];
+  };
   return { width, height, pixel };
 }
 
@@ -71,6 +95,91 @@ describe('image host', () => {
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
     }
+  });
+
+  it('serves each fixed picture at the size the pages lay it out by', async () => {
+    for (const name of FIXED_PICTURES) {
+      const png = decodePng((await app.inject({ url: `/img/${name}` })).rawPayload);
+      expect({ name, width: png.width, height: png.height }).toEqual({ name, ...fixedPictureSize(name) });
+    }
+    expect(fixedPictureSize('/img/orv-house/home-1.png')).toEqual({ width: 340, height: 236 });
+    expect(fixedPictureSize('orv-house/missing.png')).toBeUndefined();
+    expect(fixedPictureSize('seed/a-10x10.png')).toBeUndefined();
+  });
+
+  const DESIGNED = {
+    opaque: ['home-1.png', 'home-2.png', 'home-3.png', 'home-banner1.png', 'update1.png'],
+    cutOut: [
+      'redpaper1.png',
+      'redpaper2.png',
+      'redpaper-friend1.png',
+      'redpaper-friend2.png',
+      'redpaper-friend3.png',
+      'chai.png',
+      'house-title1.png',
+      'house-title2.png',
+      'house-title3.png',
+      'house-title4.png',
+    ],
+  };
+  const assetFile = (name: string) => readFileSync(new URL(name, ASSETS_DIR));
+
+  it('serves the designed pictures from their files, byte for byte, at any asked size', async () => {
+    for (const file of [...DESIGNED.opaque, ...DESIGNED.cutOut]) {
+      const name = `orv-house/${file}`;
+      const bytes = assetFile(name);
+      expect(bytes.length, name).toBeLessThan(150 * 1024);
+      for (const url of [`/img/${name}`, `/img//${name}?w=40&h=30`]) {
+        const res = await app.inject({ url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['content-type']).toBe('image/png');
+        expect(res.rawPayload.equals(bytes), url).toBe(true);
+      }
+    }
+  });
+
+  it('keeps the designed pictures solid or cut out as the pages need them', () => {
+    for (const file of DESIGNED.opaque) {
+      const png = decodePng(assetFile(`orv-house/${file}`));
+      for (const [x, y] of [
+        [0, 0],
+        [png.width - 1, png.height - 1],
+        [png.width >> 1, png.height >> 1],
+      ]) {
+        expect(png.pixel(x, y)[3], `${file} at ${x},${y}`).toBe(255);
+      }
+    }
+    for (const file of DESIGNED.cutOut) {
+      const png = decodePng(assetFile(`orv-house/${file}`));
+      // the packets and the open button are rounded, the titles leave their right end clear
+      expect(png.pixel(0, 0)[3], file).toBe(0);
+      expect(png.pixel(png.width - 1, 0)[3], file).toBe(0);
+      // something solid down the middle column, or for a title down its marker bar at the left
+      const column = file.startsWith('house-title') ? 8 : png.width >> 1;
+      const alphas = Array.from({ length: png.height }, (_, y) => png.pixel(column, y)[3]);
+      expect(Math.max(...alphas), file).toBe(255);
+    }
+  });
+
+  it('has a file only for names the host serves', () => {
+    const files = readdirSync(new URL('orv-house/', ASSETS_DIR)).map((f) => `orv-house/${f}`);
+    expect(files.length).toBeGreaterThan(0);
+    for (const f of files) expect(FIXED_PICTURES, f).toContain(f);
+  });
+
+  it('still paints the fixed pictures that have no file', async () => {
+    const painted = FIXED_PICTURES.filter((name) => {
+      try {
+        assetFile(name);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(painted).toContain('orv-house/avatar.png');
+    const size = fixedPictureSize('orv-house/default5.png')!;
+    const res = await app.inject({ url: '/img/orv-house/default5.png' });
+    expect(res.rawPayload.equals(paintPicture('orv-house/default5.png', size.width, size.height))).toBe(true);
   });
 
   it.each([

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { paintPicture, paintPin } from './png';
 
-// The image host. Every picture is painted on demand from its path, so the set is deterministic and
-// needs no files; an unknown path answers 404 so the client's fallback pictures can be exercised.
+// The image host. Pictures are painted on demand from their path, so the set is deterministic; the
+// few fixed pictures that carry meaning (tiles, red packets, section titles) are designed files in
+// assets/, rendered by tools/render-pictures.ts. An unknown path answers 404 so the client's fallback
+// pictures can be exercised.
 
 export interface PictureOptions {
   width: number;
@@ -35,9 +38,10 @@ const FIXED: Record<string, PictureOptions> = {
   'orv-house/friend.png': { width: 750, height: 1334, hue: RED },
   'orv-house/friendshare.png': { width: 124, height: 56, hue: AMBER },
   'orv-house/guide.png': { width: 750, height: 900, hue: AMBER },
-  'orv-house/home-1.png': { width: 340, height: 200, hue: RED },
-  'orv-house/home-2.png': { width: 340, height: 200, hue: AMBER },
-  'orv-house/home-3.png': { width: 340, height: 200, hue: 48 },
+  // 236 tall as the tiles are; wide enough for the two-tile row, the three-tile row shows the middle
+  'orv-house/home-1.png': { width: 340, height: 236, hue: RED },
+  'orv-house/home-2.png': { width: 340, height: 236, hue: AMBER },
+  'orv-house/home-3.png': { width: 340, height: 236, hue: 48 },
   'orv-house/home-banner1.png': { width: 750, height: 452, hue: AMBER },
   'orv-house/house-banner1-app.png': { width: 750, height: 360, hue: SKY },
   'orv-house/house-banner2-app.png': { width: 750, height: 360, hue: 160 },
@@ -80,6 +84,32 @@ const FIXED: Record<string, PictureOptions> = {
 };
 
 export const FIXED_PICTURES: readonly string[] = Object.keys(FIXED);
+
+/** The size a fixed picture has on the host (the pages lay it out by it); undefined for other names. */
+export function fixedPictureSize(name: string): { width: number; height: number } | undefined {
+  const opts = FIXED[normalizePicturePath(name)];
+  return opts && { width: opts.width, height: opts.height };
+}
+
+/** Where the designed fixed pictures live, under their host path. */
+export const ASSETS_DIR = new URL('./assets/', import.meta.url);
+
+// Read once per name; null remembers that a fixed picture has no file and is painted.
+const assets = new Map<string, Buffer | null>();
+
+function assetFor(key: string): Buffer | null {
+  if (!Object.hasOwn(FIXED, key)) return null;
+  let bytes = assets.get(key);
+  if (bytes === undefined) {
+    try {
+      bytes = readFileSync(new URL(key, ASSETS_DIR));
+    } catch {
+      bytes = null;
+    }
+    assets.set(key, bytes);
+  }
+  return bytes;
+}
 
 /** The map pages' markers are pins, not pictures: the project in blue, the places around it in red. */
 const MARKER_PINS: Record<string, string> = {
@@ -136,6 +166,9 @@ export function findPicture(
   const key = normalizePicturePath(path);
   const bytes = stored.get(key);
   if (bytes) return bytes;
+  // A designed picture has one size; a page asking for another gets it scaled by the browser.
+  const asset = assetFor(key);
+  if (asset) return { bytes: asset, type: 'image/png' };
   const opts =
     FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedOptions(key) : undefined);
   if (!opts) return null;
