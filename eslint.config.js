@@ -32,5 +32,38 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  {
+    // Outside HTML reaches the page only through the one sanitising rich-text view (RichText.vue).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+          property,
+          message: 'HTML from outside goes through components/RichText.vue only.',
+        })),
+        {
+          object: 'document',
+          property: 'write',
+          message: 'HTML from outside goes through components/RichText.vue only.',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Leaflet reads a string as HTML: tooltips and popups take a text node.
+          selector:
+            "CallExpression[callee.property.name=/^(bindTooltip|bindPopup|setTooltipContent|setPopupContent|setContent)$/]:not([arguments.0.callee.name='textNode'])",
+          message: 'Give Leaflet a text node (textNode(text)), never an HTML string.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='divIcon']",
+          message: 'divIcon takes HTML: draw markers with L.icon pictures.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -144,3 +144,38 @@ test('ordinary content keeps its styles, pictures and links, without position or
   await expect(link).toHaveAttribute('target', '_blank');
   expect(errors).toEqual([]);
 });
+
+// Styles that would lift a link out of the content and lay it over the page's own share button.
+const OVERLAYS: [name: string, style: string][] = [
+  ['transform', 'display:block;width:390px;height:900px;transform:translate(0,400px)'],
+  ['translate', 'display:block;width:390px;height:900px;translate:0 400px'],
+  ['scale', 'display:block;width:40px;height:40px;scale:40'],
+  ['negative margin', 'display:block;width:390px;height:900px;margin-top:300px;margin-bottom:-2000px'],
+  ['fixed position', 'position:fixed;inset:0;z-index:99999;display:block'],
+  ['flex item with z-index', 'display:flex;z-index:99999;width:390px;height:2000px'],
+  ['important size', 'display:block;width:5000px !important;height:3000px'],
+];
+
+test('content cannot paint outside its box or cover the page controls', async ({ page }) => {
+  for (const [name, style] of OVERLAYS) {
+    await setContent(page, `<p>正文</p><a href="http://${FOREIGN}/trap" style="${style}">陷阱</a>`);
+    await openArticle(page);
+    const result = await page.evaluate(() => {
+      const box = document.querySelector('.article__content') as HTMLElement;
+      const share = document.querySelector('.article__share') as HTMLElement;
+      const b = box.getBoundingClientRect();
+      const s = share.getBoundingClientRect();
+      const onShare = document.elementFromPoint(s.left + s.width / 2, s.top + s.height / 2);
+      // What a tap anywhere outside the content box reaches: never the trap link.
+      const outside: string[] = [];
+      for (let y = 5; y < innerHeight; y += 40)
+        for (let x = 5; x < innerWidth; x += 40) {
+          if (x >= b.left && x <= b.right && y >= b.top && y <= b.bottom) continue;
+          if (document.elementFromPoint(x, y)?.closest('a[href*="trap"]')) outside.push(`${x},${y}`);
+        }
+      return { shareHit: onShare?.closest('.article__share') !== null, outside };
+    });
+    expect.soft(result.shareHit, `${name}: the share button takes the tap`).toBe(true);
+    expect.soft(result.outside, `${name}: the link reaches outside the content box`).toEqual([]);
+  }
+});

@@ -3,8 +3,9 @@
 //
 // Kept: ordinary HTML with inline styles and pictures. Removed: scripts, event handlers, <style>,
 // forms, frames, embedded media and SVG/MathML (HTML profile only); any link or picture address that
-// is not http(s) (pictures may also be data:image/); style declarations that fetch something
-// (url(), image-set(), …) or that could lift content out of its box (position).
+// is not http(s) (pictures may also be data:image/); every style declaration outside a short list of
+// harmless properties (colour, font, text, non-negative spacing, sizes, borders, plain backgrounds),
+// so nothing can fetch a resource or move content out of its box over the page's own controls.
 import DOMPurify, { type Config } from 'dompurify';
 
 const FORBID_TAGS = [
@@ -71,7 +72,52 @@ const LINK_OK = /^https?:/i;
 const PICTURE_OK = /^(?:https?:|data:image\/)/i;
 /** CSS functions that load a resource, or that could assemble one. */
 const FETCHING_CSS = /(?:url|image|image-set|cross-fade|element|expression|src|var|env|attr)\s*\(/i;
-const BLOCKED_PROPERTIES = new Set(['position', 'behavior', '-moz-binding']);
+/** The style properties content may set, by their parsed (longhand) names. */
+const ALLOWED_PROPERTIES = new RegExp(
+  '^(?:' +
+    [
+      'color',
+      'background-(?:color|image|repeat|position(?:-x|-y)?|size)',
+      'font-(?:family|size|style|weight|variant(?:-[a-z]+)?|stretch)',
+      'line-height',
+      'text-(?:align|align-last|indent|transform|decoration(?:-line|-color|-style|-thickness)?|underline-offset)',
+      'letter-spacing',
+      'word-spacing',
+      'white-space(?:-collapse)?',
+      'text-wrap(?:-mode|-style)?',
+      'word-break',
+      'overflow-wrap',
+      'word-wrap',
+      'vertical-align',
+      '(?:margin|padding)-(?:top|right|bottom|left)',
+      '(?:min-|max-)?height',
+      'width',
+      'border-(?:top|right|bottom|left)-(?:width|style|color)',
+      'border-(?:top|bottom)-(?:left|right)-radius',
+      'border-(?:collapse|spacing)',
+      'list-style-(?:type|position)',
+      'display',
+      'float',
+      'clear',
+      'table-layout',
+      'caption-side',
+      'empty-cells',
+    ].join('|') +
+    ')$',
+  'i',
+);
+/** Display values that keep content in the ordinary flow of its box. */
+const ALLOWED_DISPLAY =
+  /^(?:block|inline|inline-block|none|list-item|table|inline-table|table-(?:row|cell|caption|column|column-group|row-group|header-group|footer-group))$/i;
+/** A negative length or a computed one (which could turn negative). */
+const NEGATIVE_OR_COMPUTED = /(?:^|[^\w])-\.?\d|\b(?:calc|min|max|clamp)\s*\(/i;
+
+function styleAllowed(name: string, value: string): boolean {
+  if (!ALLOWED_PROPERTIES.test(name)) return false;
+  if (FETCHING_CSS.test(value) || /\\/.test(value) || NEGATIVE_OR_COMPUTED.test(value)) return false;
+  if (name.toLowerCase() === 'display' && !ALLOWED_DISPLAY.test(value.trim())) return false;
+  return true;
+}
 
 /** Address as the browser would read it: control characters and blanks do not hide a scheme. */
 function bareAddress(value: string): string {
@@ -85,16 +131,16 @@ function cleanStyle(el: HTMLElement): void {
     return;
   }
   // The parsed declarations, not the raw text: CSS escapes and comments are already resolved here.
-  for (let i = style.length - 1; i >= 0; i--) {
+  // They are written back without "!important", so the rich-text box's own limits always win.
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
     const value = style.getPropertyValue(name);
-    if (BLOCKED_PROPERTIES.has(name.toLowerCase()) || FETCHING_CSS.test(value) || /\\/.test(value)) {
-      style.removeProperty(name);
-    }
+    if (styleAllowed(name, value)) kept.push(`${name}: ${value}`);
   }
-  const text = style.cssText;
-  if (!style.length || !text.trim() || FETCHING_CSS.test(text)) el.removeAttribute('style');
-  else el.setAttribute('style', text);
+  const text = kept.join('; ');
+  if (!text || FETCHING_CSS.test(text)) el.removeAttribute('style');
+  else el.setAttribute('style', text + ';');
 }
 
 let hooked = false;
@@ -116,6 +162,11 @@ function installHooks(): void {
     const src = el.getAttribute('src');
     if (src !== null && !(el.tagName === 'IMG' && PICTURE_OK.test(bareAddress(src)))) {
       el.removeAttribute('src');
+    }
+    if (el.tagName === 'IMG') {
+      // Articles embed pictures from other hosts: fetch them only when seen, and tell nobody where from.
+      el.setAttribute('loading', 'lazy');
+      el.setAttribute('referrerpolicy', 'no-referrer');
     }
     if (el.hasAttribute('style')) cleanStyle(el as HTMLElement);
   });
