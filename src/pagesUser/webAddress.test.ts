@@ -26,6 +26,14 @@ describe('web-view addresses', () => {
     [' http://127.0.0.1:8080/h5/', false],
     ['data:text/html,<script>alert(1)</script>', false],
     ['', false],
+    ['http://127.0.0.1:8080/h5/..%2fadmin', false],
+    ['http://127.0.0.1:8080/h5/..%2Fadmin', false],
+    ['http://127.0.0.1:8080/h5/..%5cadmin', false],
+    ['http://127.0.0.1:8080/h5/%2e%2e/admin', false],
+    ['http://127.0.0.1:8080/h5/%252e%252e%252fadmin', false],
+    ['http://127.0.0.1:8080/h5//other', false],
+    ['http://127.0.0.1:8080/h5/%E0%A4%A', false],
+    ['http://127.0.0.1:8080/h5/%E5%85%B3%E4%BA%8E/#/aboutUs', true],
   ])('%s → %s', (address, allowed) => {
     expect(isAllowedWebAddress(address, H5)).toBe(allowed);
   });

@@ -20,6 +20,28 @@ export function isAllowedWebAddress(address: string, h5Url: string): boolean {
   if (url.username || url.password) return false;
   // The raw text must name the same origin as the parser saw, so no trick in the authority survives.
   if (!address.toLowerCase().startsWith(`${base.protocol}//${base.host}`.toLowerCase())) return false;
+  const path = decodedPath(url.pathname);
+  if (path === null) return false;
   const dir = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
-  return url.pathname === base.pathname || url.pathname.startsWith(dir);
+  return path === base.pathname || path.startsWith(dir);
+}
+
+/**
+ * The path as the web server will read it: decoded once and with its dot segments resolved. Null when
+ * a trick remains: a backslash, an empty segment ("/h5//x"), a dot segment, or an escape that a second
+ * decoding would turn into a dot, slash or backslash ("%252e%252e%252f").
+ */
+function decodedPath(pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (/[\\\u0000-\u001F]/.test(decoded) || /%(?:2e|2f|5c)/i.test(decoded)) return null;
+  const segments = decoded.split('/').slice(1);
+  if (segments.slice(0, -1).some((s) => s === '' || s === '.' || s === '..')) return null;
+  const last = segments[segments.length - 1];
+  if (last === '.' || last === '..') return null;
+  return decoded;
 }

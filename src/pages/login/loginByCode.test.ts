@@ -145,6 +145,22 @@ describe('SMS sign-in page', () => {
     expect(t.nav).toEqual([]);
   });
 
+  it('a double tap on "登 录" sends one sign-in', async () => {
+    const t = open();
+    let answer: (reply: ReturnType<typeof okReply>) => void = () => {};
+    t.services.replyWith(() => new Promise((r) => (answer = r)));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    t.page.setCode('123456');
+    const first = t.page.bindLogin();
+    const second = t.page.bindLogin();
+    await flush();
+    expect(t.services.requests).toHaveLength(1);
+    answer(okReply({ token: 'tk', wappUser: user }));
+    await Promise.all([first, second]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+  });
+
   it('replaces itself by the password sign-in', () => {
     const t = open();
     t.page.toPasswordLogin();

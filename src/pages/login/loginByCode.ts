@@ -4,6 +4,7 @@ import { definePage } from '../../frame/page';
 import { buildQuery } from '../../frame/query';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
+import { singleFlight } from '../../lib/singleFlight';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -45,12 +46,12 @@ export default definePage((ctx) => {
       }
       await requestSmsCode(ctx, data, data.phone);
     },
-    async bindLogin() {
+    bindLogin: singleFlight(async () => {
       if (!data.agreed) return;
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
       if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
       await signIn(ctx, () => loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code })));
-    },
+    }),
     toPasswordLogin() {
       void ctx.nav.redirectTo('./loginByPass');
     },

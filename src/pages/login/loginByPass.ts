@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { loginByPasApi } from '../../api/login';
 import { definePage } from '../../frame/page';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
+import { singleFlight } from '../../lib/singleFlight';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -32,11 +33,11 @@ export default definePage((ctx) => {
     toggleAgreement() {
       data.agreed = !data.agreed;
     },
-    async bindLogin() {
+    bindLogin: singleFlight(async () => {
       if (!data.agreed) return;
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
       await signIn(ctx, () => loginByPasApi({ phone: data.phone, password: data.password }));
-    },
+    }),
     toCodeLogin() {
       void ctx.nav.redirectTo('./loginByCode');
     },
