@@ -80,9 +80,18 @@ export interface Media {
   saveToAlbum(path: string): Promise<void>;
 }
 
+/** How a picture fills its box. */
+export type PosterFit =
+  /** Stretched to the box (the default). */
+  | 'stretch'
+  /** Scaled to cover the whole box, the overflow cropped evenly on both sides ("cropped to fill"). */
+  | 'cover'
+  /** Scaled to the box's width keeping its proportions; the height follows from the picture. */
+  | 'widthFix';
+
 export interface PosterItem {
   kind: 'image' | 'text';
-  /** Image address, or the text to draw. */
+  /** Image address (image host, object URL or `data:` URL), or the text to draw. */
   value: string;
   x: number;
   y: number;
@@ -90,11 +99,30 @@ export interface PosterItem {
   height: number;
   color?: string;
   fontSize?: number;
+  /** Pictures only; 'stretch' when absent. */
+  fit?: PosterFit;
+  /** Corner radius of the picture's box, in board units. */
+  radius?: number;
+  /** Painted inside the picture's (rounded) box before the picture: a CSS colour or 'transparent' (the default). */
+  background?: string;
+}
+
+export interface PosterBoard {
+  width: number;
+  height: number;
+  /** A CSS colour or 'transparent'; white when absent. */
+  background?: string;
+  /** Corner radius of the whole board; outside the rounded corners the poster is transparent. */
+  radius?: number;
+  items: PosterItem[];
 }
 
 export interface PosterPainter {
-  /** Draws the board and resolves with the address of the picture file. */
-  paint(board: { width: number; height: number; background?: string; items: PosterItem[] }): Promise<string>;
+  /**
+   * Draws the board, one board unit to one pixel, and resolves with the address of a PNG file.
+   * Rejects when a picture cannot be loaded, with an error that names the picture.
+   */
+  paint(board: PosterBoard): Promise<string>;
 }
 
 export interface Position {

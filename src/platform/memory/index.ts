@@ -34,6 +34,8 @@ export interface MemoryServices extends Services {
   places: Place[];
   geocode: ReverseGeocode | Error;
   downloads: FakeDownload[];
+  /** Makes the next call of a recorded service (`saveToAlbum`, `paint`, `shareMiniProgram`, …) fail. */
+  failNext(service: string, error: Error): void;
 }
 
 export interface FakeDownload extends DownloadTask {
@@ -68,7 +70,15 @@ export function memoryServices(): MemoryServices {
   let handler: (req: HttpJsonRequest) => HttpReply | Promise<HttpReply> = () => {
     throw new Error('no reply scripted');
   };
-  const record = (service: string, ...args: unknown[]) => mem.calls.push({ service, args });
+  const failures = new Map<string, Error>();
+  const record = (service: string, ...args: unknown[]) => {
+    mem.calls.push({ service, args });
+    const failure = failures.get(service);
+    if (failure) {
+      failures.delete(service);
+      throw failure;
+    }
+  };
   const mem: MemoryServices = {
     stored,
     toasts: [],
@@ -85,6 +95,9 @@ export function memoryServices(): MemoryServices {
     places: [],
     geocode: new Error('no geocode scripted'),
     downloads: [],
+    failNext(service, error) {
+      failures.set(service, error);
+    },
     replyWith(h) {
       handler = h;
     },
