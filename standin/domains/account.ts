@@ -1,15 +1,14 @@
 import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
+import { todayIncome } from './ledger';
 
-// The three balances of an agent's account. Totals are the live user record's (so a deal credited by
-// another domain shows at once); what is not yet withdrawable and today's figures are kept here.
+// The three balances of an agent's account. Totals are the live user record's and today's gains come
+// from the books (ledger.ts), so a deal credited elsewhere shows at once in both; what is not yet
+// withdrawable is kept here.
 
 export interface AccountFigures {
-  todayCommission: number;
   forbidWithdrawal: number;
-  todayNum: number;
   forbidWithdrawalNum: number;
-  todayGetCash: number;
 }
 
 export interface AccountState {
@@ -20,35 +19,31 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function startFigures(user: WappUser): AccountFigures {
   // A fifth of the commission waits for the deal's contract to be filed before it can be withdrawn.
-  const forbid = round2(user.commissionTotal * 0.2);
   return {
-    todayCommission: user.commissionTotal > 0 ? 200 : 0,
-    forbidWithdrawal: forbid,
-    todayNum: user.goldCoinTotal > 0 ? 30 : 0,
+    forbidWithdrawal: round2(user.commissionTotal * 0.2),
     forbidWithdrawalNum: Math.floor(user.goldCoinTotal * 0.1),
-    todayGetCash: user.cashTotal > 0 ? 1.2 : 0,
   };
 }
 
-export function accountOf(user: WappUser, figures: AccountFigures) {
-  const forbidWithdrawal = Math.min(figures.forbidWithdrawal, user.commissionTotal);
-  const forbidNum = Math.min(figures.forbidWithdrawalNum, user.goldCoinTotal);
+export function accountOf(user: WappUser, figures: AccountFigures, now: Date = new Date()) {
+  const forbidWithdrawal = Math.max(0, Math.min(figures.forbidWithdrawal, user.commissionTotal));
+  const forbidNum = Math.max(0, Math.min(figures.forbidWithdrawalNum, user.goldCoinTotal));
   return {
     commissionAccount: {
       commissionTotal: round2(user.commissionTotal),
-      todayCommission: figures.todayCommission,
+      todayCommission: todayIncome(user, 'commission', now),
       allowWithdrawal: round2(user.commissionTotal - forbidWithdrawal),
       forbidWithdrawal,
     },
     goldCoinAccount: {
       goldCoinTotal: user.goldCoinTotal,
-      todayNum: figures.todayNum,
+      todayNum: todayIncome(user, 'coin', now),
       allowWithdrawalNum: user.goldCoinTotal - forbidNum,
       forbidWithdrawalNum: forbidNum,
     },
     cashAccount: {
       cashTotal: round2(user.cashTotal),
-      todayGetCash: figures.todayGetCash,
+      todayGetCash: todayIncome(user, 'money', now),
       allowWithdrawal: round2(user.cashTotal),
     },
   };
@@ -73,7 +68,14 @@ export default defineDomain<AccountState>({
         figures = startFigures(user);
         state.byUserId.set(user.userId, figures);
       }
-      return ctx.ok({ orvAccount: accountOf(user, figures) });
+      return ctx.ok({ orvAccount: accountOf(user, figures, ctx.now()) });
+    });
+
+    // Certification is the user record's flag; the ID-card submission sets it.
+    app.get('/jeecg-boot/app/idCard/isRealNameAuthentication', async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      return ctx.ok({ needIdCard: !user.certified });
     });
   },
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { defineDomain } from '../domain';
 import { addDays, formatTime } from '../time';
+import { moveMoney } from './ledger';
 
 // The article feed: property-market news of the Jiaxing area, the hot filter of the home tab, title
 // search, paging, the HTML detail and the daily share task (6 coins a share, at most 10 a day).
@@ -166,7 +167,7 @@ export default defineDomain<ArticlesState>({
       const credited = !!user.userId && day.count < DAILY_SHARE_LIMIT;
       if (credited) {
         day.count += 1;
-        user.goldCoinTotal += COINS_PER_SHARE;
+        moveMoney(user, 'coin', COINS_PER_SHARE, '分享文章');
       }
       const shared = (state.shared[user.phone] ??= []);
       if (!shared.includes(id)) shared.push(id);

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
 import { formatTime } from '../time';
+import { moveMoney } from './ledger';
 
 // The agents' pushed customers and what the service records about them: reports to a project,
 // visits with an adviser, deals and follow-up notes. Customers lapse when their protection ends;
@@ -413,7 +414,7 @@ export function moveCustomer(c: Customer, to: Move, now: number, owner: WappUser
     addDeal(c, at, floor, ADVISERS[1], 1, 2);
     c.state = 3;
     c.protectionTime = formatTime(new Date(now + PROTECT_DEALT));
-    if (owner) owner.commissionTotal += DEAL_COMMISSION;
+    if (owner) moveMoney(owner, 'commission', DEAL_COMMISSION, '客户成交佣金', at);
   }
   c.detailState = detailOf(c);
 }

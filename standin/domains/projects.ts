@@ -1,6 +1,7 @@
 import { hashString } from '../png';
 import { defineDomain } from '../domain';
 import type { WappUser } from '../core';
+import { moveMoney } from './ledger';
 
 // Real-estate projects of the Jiaxing area: the list with its filters, the full detail records, the
 // daily task of viewing a project and the buyer leads left on a shared project.
@@ -389,7 +390,7 @@ export default defineDomain<State>({
       if (list.includes(floorId)) return ctx.fail('今日已浏览过该楼盘');
       if (list.length >= DAILY_VIEW_CAP) return ctx.fail('今日浏览任务已完成');
       list.push(floorId);
-      user.goldCoinTotal += 10;
+      moveMoney(user, 'coin', 10, '浏览楼盘');
       return ctx.ok(null, '浏览任务完成，获得10金币');
     });
 
