@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNavigator } from '../frame/navigator';
+import { recordingNavigator, type NavCall } from '../frame/testing';
 import { installServices } from '../platform';
 import { memoryServices, type MemoryServices } from '../platform/memory';
 import { settings } from '../request';
@@ -631,6 +633,23 @@ describe('uploadPictureApi', () => {
     const failure = await api.uploadPictureApi('blob:p').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).message).toBe(text);
+  });
+
+  it('ends an expired session as every other call does, and still fails', async () => {
+    vi.useFakeTimers();
+    const relaunches: NavCall[] = [];
+    installNavigator(recordingNavigator(relaunches));
+    mem.storage.set('token', 'old');
+    mem.replyWith(() => ({
+      status: 200,
+      body: { success: false, code: 5000, message: 'Token失效，请重新登录' },
+    }));
+    await expect(api.uploadPictureApi('blob:p')).rejects.toThrow('Token失效，请重新登录');
+    expect(mem.storage.get('token')).toBe('');
+    expect(mem.toasts[0].title).toBe('登录过期,请重新登录');
+    vi.advanceTimersByTime(2000);
+    expect(relaunches).toEqual([{ way: 'reLaunch', url: '/pages/login/loginByCode' }]);
+    vi.useRealTimers();
   });
 
   it('fails with the disconnect text when no reply arrives', async () => {

@@ -1,10 +1,11 @@
 // The ID-card picture upload: a multipart form the service authorises by "Authorization",
 // so it goes straight to the transport instead of through httpRequest.
 import { services } from '../platform';
-import { settings } from '../request';
+import { httpRequest, settings } from '../request';
 import {
   BAD_REPLY_TEXT,
   EMPTY_FAILURE_TEXT,
+  isExpiry,
   NO_REPLY_TEXT,
   REQUEST_TIMEOUT_MS,
   RequestFailure,
@@ -49,6 +50,8 @@ export async function uploadPictureApi(filePath: string): Promise<string> {
   }
   const envelope = readEnvelope(reply.body);
   if (!envelope) throw new RequestFailure(BAD_REPLY_TEXT);
+  // An ended session is ended here as on every other call: wiped, told, sent to sign-in.
+  if (isExpiry(envelope)) httpRequest.expireSession();
   if (!envelope.success) throw new RequestFailure(envelope.message || EMPTY_FAILURE_TEXT, envelope.code);
   // The path is the whole point of the call: a success without one is as good as a broken reply.
   if (typeof envelope.message !== 'string' || !envelope.message) throw new RequestFailure(BAD_REPLY_TEXT);

@@ -7,13 +7,16 @@ describe('redact', () => {
     const value = {
       phone: '13800000004',
       token: 'abc',
-      nested: { password: 'p@ss', list: [{ smscode: '123456', idCardNo: '330402199001011234' }] },
+      nested: {
+        password: 'p@ss',
+        list: [{ smscode: '123456', idCardNo: '330402199001011234', idCardName: '赵小推' }],
+      },
       url: '/jeecg-boot/app/phoneLogin?phone=138&smscode=123456&password=x%26y',
     };
     expect(redact(value)).toEqual({
       phone: '13800000004',
       token: '***',
-      nested: { password: '***', list: [{ smscode: '***', idCardNo: '***' }] },
+      nested: { password: '***', list: [{ smscode: '***', idCardNo: '***', idCardName: '***' }] },
       url: '/jeecg-boot/app/phoneLogin?phone=138&smscode=***&password=***',
     });
   });

@@ -1,6 +1,6 @@
 // Values that must never reach a log line or the console.
 const SECRET_KEYS =
-  /^(token|password|pass|pwd|smscode|code|idcardno|authorization|x-app-access-token|mapkey|key|encrypteddata|iv)$/i;
+  /^(token|password|pass|pwd|smscode|code|idcardno|idcardname|authorization|x-app-access-token|mapkey|key|encrypteddata|iv)$/i;
 const SECRET_QUERY = /([?&](?:token|password|smscode|idCardNo|key)=)[^&#]*/gi;
 
 /** Copies a value for logging with every secret field masked, at any depth. */

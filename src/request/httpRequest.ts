@@ -75,7 +75,7 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     }, RELAUNCH_DELAY_MS);
   }
 
-  return async function httpRequest<T = unknown>(options: RequestOptions): Promise<T> {
+  async function httpRequest<T = unknown>(options: RequestOptions): Promise<T> {
     const { storage, http } = deps.services();
     const token = storage.get<string>('token');
     let reply;
@@ -101,7 +101,10 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     if (isExpiry(body)) expire();
     if (body.success) return body.result as T;
     throw new RequestFailure(body.message || EMPTY_FAILURE_TEXT, body.code);
-  };
+  }
+
+  // The picture upload does not come through here but ends the same session the same way, once.
+  return Object.assign(httpRequest, { expireSession: expire });
 }
 
 export type HttpRequest = ReturnType<typeof createHttpRequest>;

@@ -1,0 +1,70 @@
+// Money of the withdrawal pages, reckoned in whole cents so that no floating-point noise decides
+// whether a balance suffices ("0.1" + "0.2" is not 0.30000000000000004 here).
+
+/** 5000 gold coins are worth 88 yuan. */
+export const COINS_PER_RATE = 5000;
+export const YUAN_PER_RATE = 88;
+
+const AMOUNT_PREFIX = /^\d+(?:\.\d{0,2})?/;
+
+/**
+ * The amount as typed, cut to its longest leading part of digits, optionally followed by a point and
+ * at most two digits: "12.345" → "12.34", "12." stays (the user is still typing), "a1" → "".
+ */
+export function cutAmount(text: string): string {
+  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+}
+
+/**
+ * Cents of an amount: a text is read digit by digit (empty is 0), a number from the service is
+ * rounded to the cent. Null for anything that is not an amount.
+ */
+export function toCents(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : null;
+  const text = value.trim();
+  if (!text) return 0;
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text);
+  if (!m || (!m[1] && !m[2])) return null;
+  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Cents as the pages show and send yuan: at most two decimals, no trailing zeros (5280 → "52.8"). */
+export function centsText(cents: number): string {
+  const whole = Math.floor(cents / 100);
+  const rest = cents % 100;
+  if (!rest) return String(whole);
+  return `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+/** What a number of coins is worth, in cents, rounded down: it never promises more than the coins. */
+export function coinValueCents(coins: number): number {
+  if (!Number.isFinite(coins) || coins <= 0) return 0;
+  return Math.floor((Math.floor(coins) * YUAN_PER_RATE * 100) / COINS_PER_RATE);
+}
+
+/** A balance from the shared state as yuan text ("全部提现" puts it into the amount). */
+export function yuanText(yuan: number): string {
+  return centsText(Math.max(0, toCents(yuan) ?? 0));
+}
+
+export interface AlipayForm {
+  moneyNum: string;
+  receiveAccountName: string;
+  receiveAccountNo: string;
+}
+
+export const ALIPAY_ACCOUNT_MIN_LENGTH = 11;
+
+/**
+ * The Alipay checks in their order; the first that fails names its toast, null when all pass.
+ * `limitCents` is what may be withdrawn (for coins, the coin value of the balance).
+ */
+export function alipayCheck(form: AlipayForm, limitCents: number): string | null {
+  const cents = toCents(form.moneyNum);
+  if (cents !== null && cents > limitCents) return '余额不足';
+  if (form.receiveAccountNo.length < ALIPAY_ACCOUNT_MIN_LENGTH) return '支付宝账号错误';
+  // "0.00" asks for nothing just as "0" does.
+  if (!form.receiveAccountName || !form.receiveAccountNo || !form.moneyNum || !cents) return '信息未填写完整';
+  return null;
+}

@@ -1,0 +1,241 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandin } from '../app';
+import { paintPicture } from '../png';
+import { call, signInByCode } from '../testing';
+
+let app: FastifyInstance;
+let wechatAgent = ''; // 13800000004: chat-app account bound, no Alipay account
+let alipayAgent = ''; // 13800000005: the reverse, not certified
+beforeEach(async () => {
+  app = await createStandin({});
+  wechatAgent = (await signInByCode(app, '13800000004')).token;
+  alipayAgent = (await signInByCode(app, '13800000005')).token;
+});
+afterEach(() => app.close());
+
+const me = async (token: string) =>
+  (
+    await call<{ wappUser: { commissionTotal: number; goldCoinTotal: number; cashTotal: number } }>(
+      app,
+      'GET',
+      '/jeecg-boot/app/gotoMyPage',
+      { token },
+    )
+  ).result.wappUser;
+
+const alipay = (token: string, body: Record<string, unknown>) =>
+  call<{ moneyNum: number; withdarwalTime: string }>(
+    app,
+    'POST',
+    '/jeecg-boot/app/account/temporaryWithdrawal',
+    {
+      token,
+      body: { receiveAccountName: '赵小推', receiveAccountNo: '13800000005', type: 1, ...body },
+    },
+  );
+
+const log = (token: string, pageNo: number) =>
+  call<{ records: { id: string; type: number; moneyNum: number; payResult: number }[]; total: number }>(
+    app,
+    'GET',
+    `/jeecg-boot/app/account/getWithdrawalRecord?pageNo=${pageNo}&pageSize=15`,
+    { token },
+  );
+
+describe('withdrawal ways and bound accounts', () => {
+  it('lists Alipay first and the chat app second, each with an icon on the image host', async () => {
+    const env = await call<{ withdrawalWay: { value: string; avater: string }[] }>(
+      app,
+      'GET',
+      '/jeecg-boot/app/withdrawal/getWithdrawalWay',
+      { token: alipayAgent },
+    );
+    expect(env.result.withdrawalWay.map((w) => w.value)).toEqual(['alipay', 'wechatPay']);
+    const icon = await app.inject({ method: 'GET', url: `/img${env.result.withdrawalWay[0].avater}` });
+    expect(icon.statusCode).toBe(200);
+  });
+
+  it('some agents have only the chat-app account bound, others only Alipay; binding adds the chat app', async () => {
+    const bound = (token: string, way: string) =>
+      call<{ nickname: string }>(
+        app,
+        'GET',
+        `/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=${way}`,
+        {
+          token,
+        },
+      );
+    expect((await bound(wechatAgent, 'wechatPay')).result.nickname).toBe('王小推的微信');
+    expect((await bound(wechatAgent, 'alipay')).success).toBe(false);
+    expect((await bound(alipayAgent, 'alipay')).result.nickname).toBe('赵小推');
+    expect((await bound(alipayAgent, 'wechatPay')).success).toBe(false);
+
+    const refused = await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
+      token: alipayAgent,
+      body: { nickname: '小赵', openid: '', withdrawalWay: 'wechatPay' },
+    });
+    expect(refused.success).toBe(false);
+    await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
+      token: alipayAgent,
+      body: { nickname: '小赵', openid: 'o-123', withdrawalWay: 'wechatPay' },
+    });
+    expect((await bound(alipayAgent, 'wechatPay')).result.nickname).toBe('小赵');
+  });
+});
+
+describe('withdrawing', () => {
+  it.each([
+    ['larger than the account', { moneyNum: '3000.01' }, '可提现余额不足'],
+    ['zero', { moneyNum: '0' }, '提现金额必须大于0'],
+    ['malformed', { moneyNum: '12.345' }, '提现金额格式不正确'],
+    ['negative', { moneyNum: '-5' }, '提现金额格式不正确'],
+    ['empty', { moneyNum: '' }, '请输入提现金额'],
+    ['a short account number', { moneyNum: '10', receiveAccountNo: '123' }, '支付宝账户信息不正确'],
+    ['an unknown type', { moneyNum: '10', type: 4 }, '提现类型不正确'],
+  ])('refuses an amount %s with a readable message and moves nothing', async (_l, body, message) => {
+    const env = await alipay(alipayAgent, body);
+    expect(env).toMatchObject({ success: false, message });
+    expect((await me(alipayAgent)).commissionTotal).toBe(3000);
+  });
+
+  it('deducts in cents, answers the amount and time, and logs a waiting record that the hook settles', async () => {
+    const env = await alipay(alipayAgent, { moneyNum: '0.1' });
+    expect(env.result.moneyNum).toBe(0.1);
+    expect(env.result.withdarwalTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await alipay(alipayAgent, { moneyNum: '0.2', type: 3 });
+    expect(await me(alipayAgent)).toMatchObject({ commissionTotal: 2999.9, cashTotal: 8.4 });
+
+    const first = await log(alipayAgent, 1);
+    expect(first.result.records.map((r) => [r.type, r.moneyNum, r.payResult])).toEqual([
+      [3, 0.2, 3],
+      [1, 0.1, 3],
+    ]);
+    const failed = await app.inject({
+      method: 'POST',
+      url: '/__standin/withdraw/settle',
+      payload: { phone: '13800000005', payResult: 2 },
+    });
+    expect(failed.statusCode).toBe(200);
+    // the failed payout of the activity money comes back
+    expect((await me(alipayAgent)).cashTotal).toBe(8.6);
+    expect((await log(alipayAgent, 1)).result.records[0].payResult).toBe(2);
+  });
+
+  it('pays coins out at 5000 coins for 88 yuan and never takes more coins than the amount is worth', async () => {
+    // 320 coins are worth 5.63 yuan (rounded down)
+    expect((await alipay(alipayAgent, { moneyNum: '5.64', type: 2, showMoney: 0 })).success).toBe(false);
+    expect((await alipay(alipayAgent, { moneyNum: '5.63', type: 2, showMoney: 0 })).success).toBe(true);
+    expect((await me(alipayAgent)).goldCoinTotal).toBe(0);
+  });
+
+  it('pays to the chat app only when it is bound', async () => {
+    const send = (token: string) =>
+      call(app, 'POST', '/jeecg-boot/app/withdrawal/appWithdrawal', {
+        token,
+        body: { moneyNum: '100', receiveAccountName: '', type: 1, withdrawalWay: 'wechatPay' },
+      });
+    expect(await send(alipayAgent)).toMatchObject({ success: false, message: '请先绑定微信' });
+    expect((await send(wechatAgent)).success).toBe(true);
+    expect((await me(wechatAgent)).commissionTotal).toBe(5500);
+  });
+
+  it('pages the log: 32 seeded records in three pages of 15', async () => {
+    const pages = await Promise.all([1, 2, 3].map((n) => log(wechatAgent, n)));
+    expect(pages.map((p) => p.result.records.length)).toEqual([15, 15, 2]);
+    expect(pages[0].result.total).toBe(32);
+    expect(new Set(pages.flatMap((p) => p.result.records.map((r) => r.id))).size).toBe(32);
+  });
+});
+
+function multipartBody(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----orvane-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head = p.filename
+      ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n`
+      : `Content-Disposition: form-data; name="${p.name}"\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(token: string, file: Buffer, biz = 'idCard') {
+  const { payload, contentType } = multipartBody([
+    { name: 'biz', value: biz },
+    { name: 'file', value: file, filename: 'picture.jpg', type: 'image/jpeg' },
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/jeecg-boot/wsys/oss/file/upload',
+    headers: { authorization: token, 'content-type': contentType },
+    payload,
+  });
+  return res.json() as { success: boolean; code: number; message: string };
+}
+
+describe('ID-card pictures and certification', () => {
+  const png = () => paintPicture('idcard-test', 40, 30);
+
+  it('keeps an uploaded picture under an unguessable name and serves it back', async () => {
+    const picture = png();
+    const env = await upload(alipayAgent, picture);
+    expect(env.success).toBe(true);
+    expect(env.message).toMatch(/^\/idcard\/[0-9a-f]{32}\.png$/);
+    const served = await app.inject({ method: 'GET', url: `/img${env.message}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(picture)).toBe(true);
+    expect((await upload(alipayAgent, picture)).message).not.toBe(env.message);
+  });
+
+  it('refuses a file that is not a picture, a wrong purpose and a stale token', async () => {
+    expect(await upload(alipayAgent, Buffer.from('%PDF-1.4 not a picture'))).toMatchObject({
+      success: false,
+      message: '只能上传图片',
+    });
+    expect((await upload(alipayAgent, png(), 'avatar')).success).toBe(false);
+    expect(await upload('not-a-token', png())).toMatchObject({ success: false, code: 5000 });
+  });
+
+  it('recognises the seeded identity from the own pictures and certifies with a well-formed number', async () => {
+    const front = (await upload(alipayAgent, png())).message;
+    const back = (await upload(alipayAgent, png())).message;
+    const resolve = (token: string, body: object) =>
+      call<{ idCardName: string; idCardNo: string }>(app, 'POST', '/jeecg-boot/app/idCard/images', {
+        token,
+        body,
+      });
+    // someone else's pictures are not read
+    expect((await resolve(wechatAgent, { frontUrl: front, backUrl: back })).success).toBe(false);
+    const read = await resolve(alipayAgent, { frontUrl: front, backUrl: back, idCardName: '', idCardNo: '' });
+    expect(read.result).toMatchObject({
+      frontUrl: front,
+      backUrl: back,
+      idCardName: '赵小推',
+      idCardNo: '330402199203154218',
+    });
+
+    const save = (body: object) =>
+      call(app, 'POST', '/jeecg-boot/app/idCard/saveUserIdCardInfo', { token: alipayAgent, body });
+    expect((await save({ ...read.result, idCardNo: '12345' })).message).toBe('身份证号码格式不正确');
+    expect((await save({ ...read.result, idCardName: ' ' })).message).toBe('请输入真实姓名');
+    const before = await app.inject({ method: 'GET', url: '/__standin/idcard?phone=13800000005' });
+    expect(before.json()).toMatchObject({ certified: false });
+    expect((await save(read.result)).success).toBe(true);
+    const after = await app.inject({ method: 'GET', url: '/__standin/idcard?phone=13800000005' });
+    expect(after.json()).toMatchObject({ certified: true });
+  });
+
+  it('reads no name from the cards of the agent without a password', async () => {
+    const token = (await signInByCode(app, '13800000007')).token;
+    const front = (await upload(token, png())).message;
+    const back = (await upload(token, png())).message;
+    const read = await call<{ idCardName: string }>(app, 'POST', '/jeecg-boot/app/idCard/images', {
+      token,
+      body: { frontUrl: front, backUrl: back },
+    });
+    expect(read.result.idCardName).toBe('');
+  });
+});
