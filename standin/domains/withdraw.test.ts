@@ -106,6 +106,16 @@ describe('withdrawing', () => {
     expect(env.result.withdarwalTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await alipay(alipayAgent, { moneyNum: '0.2', type: 3 });
     expect(await me(alipayAgent)).toMatchObject({ commissionTotal: 2999.9, cashTotal: 8.4 });
+    const books = await app.inject({
+      method: 'GET',
+      url: '/__standin/ledger?phone=13800000005&account=money',
+    });
+    expect(
+      (books.json() as { entries: { detailItemName: string; detailNum: number }[] }).entries[0],
+    ).toMatchObject({
+      detailItemName: '活动提现',
+      detailNum: -0.2,
+    });
 
     const first = await log(alipayAgent, 1);
     expect(first.result.records.map((r) => [r.type, r.moneyNum, r.payResult])).toEqual([

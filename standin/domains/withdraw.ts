@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
 import { addDays, formatTime } from '../time';
+import { type LedgerAccount, moveMoney } from './ledger';
 
 // Withdrawals to Alipay or to the bound chat-app account, and the log of them. Money is reckoned in
 // whole cents. A new withdrawal waits in state 3 ("处理中") until the settle hook pays or fails it.
@@ -67,15 +68,11 @@ export function coinsFor(cents: number): number {
   return Math.ceil((cents * COINS_PER_RATE) / (YUAN_PER_RATE * 100));
 }
 
-/**
- * Moves one of a user's three totals. The books of each account are the ledger domain's; this is the
- * one place a withdrawal changes money, so the ledger's booking joins here.
- */
-function moveTotal(user: WappUser, kind: WithdrawalKind, signedAmount: number): void {
-  if (kind === 1) user.commissionTotal = yuan(totalCents(user.commissionTotal) + totalCents(signedAmount));
-  else if (kind === 2) user.goldCoinTotal += signedAmount;
-  else user.cashTotal = yuan(totalCents(user.cashTotal) + totalCents(signedAmount));
-}
+const ACCOUNTS = { 1: 'commission', 2: 'coin', 3: 'money' } as const satisfies Record<
+  WithdrawalKind,
+  LedgerAccount
+>;
+const TITLES: Record<WithdrawalKind, string> = { 1: '佣金提现', 2: '金币提现', 3: '活动提现' };
 
 function seedRecords(userId: string, start: number, count: number): LogRecord[] {
   const out: LogRecord[] = [];
@@ -192,7 +189,7 @@ export default defineDomain<WithdrawState>({
             : user.goldCoinTotal;
       if ((kind === 2 ? coins : cents) > available) return ctx.fail('可提现余额不足');
 
-      moveTotal(user, kind, kind === 2 ? -coins : -yuan(cents));
+      moveMoney(user, ACCOUNTS[kind], kind === 2 ? -coins : -yuan(cents), TITLES[kind], ctx.now());
       const state = ctx.state();
       const createTime = formatTime(ctx.now());
       const record: LogRecord = {
@@ -260,7 +257,13 @@ export default defineDomain<WithdrawState>({
       if (!record || record.payResult !== 3) return reply.code(404).send({ error: 'no waiting withdrawal' });
       record.payResult = body.payResult;
       if (body.payResult === 2)
-        moveTotal(user, record.type, record.type === 2 ? record.coins : record.moneyNum);
+        moveMoney(
+          user,
+          ACCOUNTS[record.type],
+          record.type === 2 ? record.coins : record.moneyNum,
+          `${TITLES[record.type]}失败退回`,
+          ctx.now(),
+        );
       return { ok: true, record };
     });
 
