@@ -4,6 +4,31 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The layers of src/, lowest first: a folder may import only from the folders before it.
+const LAYERS = ['util', 'platform', 'request', 'store', 'api', 'frame', 'lib', 'components', 'pages'];
+const PAGE_FOLDERS = 'pages\\w*';
+
+/** no-restricted-imports for one layer: every folder above it is out of reach. */
+function layerRule(layer) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((l) => (l === 'pages' ? PAGE_FOLDERS : l));
+  return {
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `src/${layer}/ sits below ${above.join(', ')}: inject what it needs instead (see ARCHITECTURE.md, Layers).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,5 +90,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Promises must be awaited, returned or marked `void`: an unhandled rejection is a lost failure.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  ...LAYERS.filter((l) => l !== 'pages').map(layerRule),
   prettier,
 );

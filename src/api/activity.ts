@@ -1,6 +1,6 @@
 // Activity endpoints: coin exchange, coupons, red packets and the daily sign-in.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type {
   ActivityQuery,
   ActivityRecord,

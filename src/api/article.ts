@@ -1,6 +1,6 @@
 // Article endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type { ArticleDetail, ArticleQuery, ArticleSummary, Id, Paged } from './types';
 
 export function queryArticlesApi(data: ArticleQuery): Promise<Paged<ArticleSummary>> {

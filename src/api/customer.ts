@@ -1,6 +1,6 @@
 // Customer endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type {
   AccountResult,
   AreaEntry,

@@ -1,6 +1,6 @@
 // Project endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type {
   AreaEntry,
   Id,

@@ -1,6 +1,6 @@
 // Customer-manager endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type { Id, ManagerQuery, ManagerRecord, Paged } from './types';
 
 export function queryManagersApi(data: ManagerQuery): Promise<Paged<ManagerRecord>> {

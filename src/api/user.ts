@@ -1,6 +1,6 @@
 // User, account, withdrawal and certification endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../frame/query';
+import { encodeValue } from '../util/query';
 import type {
   AccountResult,
   BindWayRecord,

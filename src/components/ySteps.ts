@@ -1,6 +1,6 @@
 // Drawing rules of the progress steps: which steps are reached, how the lines between them are
 // drawn and which step notes are coloured. The progress number may be absent (not loaded yet).
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
 
 export interface StepRecord {
   title?: string;

@@ -9,7 +9,7 @@ import type { Navigator } from './navigator';
 import type { PageContext, PageController, PageHost, PageModule } from './page';
 import { createOwnership, pageEvents, pageTimers, type Ownership } from './ownership';
 import { resolveUrl } from './path';
-import { buildQuery, type QueryRecord } from './query';
+import { buildQuery, type QueryRecord } from '../util/query';
 import { ENTRY_ROUTE, findRoute, type RouteInfo } from './routes';
 
 export type HistoryKind = 'push' | 'replace' | 'back';

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import type { Services } from '../platform/types';
 import type { Settings } from '../request/settings';
 import type { Navigator } from './navigator';
-import type { QueryRecord } from './query';
+import type { QueryRecord } from '../util/query';
 import type { RouteInfo } from './routes';
 
 export interface PageHooks {

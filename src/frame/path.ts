@@ -1,5 +1,5 @@
 import { findRoute } from './routes';
-import { splitUrl, type QueryRecord } from './query';
+import { splitUrl, type QueryRecord } from '../util/query';
 
 export interface ResolvedUrl {
   route: string;

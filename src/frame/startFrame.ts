@@ -1,11 +1,11 @@
 import { createApp, nextTick } from 'vue';
-import { installNavigator } from './navigator';
 import { Frame } from './frame';
 import FrameHost from './FrameHost.vue';
 import { connectHashRouting, routeFromHash } from './hashRouting';
 import { loadPage } from './pages';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
+import { setExpiryHandler } from '../request';
 import type { Settings } from '../request/settings';
 
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
@@ -19,7 +19,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     afterRender: () => nextTick(),
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
   });
-  installNavigator(frame);
+  setExpiryHandler((route) => void frame.reLaunch(route));
   createApp(FrameHost, { frame }).mount(el);
   history.write = connectHashRouting(frame);
   await frame.start(routeFromHash(window.location.hash) || undefined);

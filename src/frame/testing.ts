@@ -6,10 +6,11 @@ import { memoryServices, type MemoryServices } from '../platform/memory';
 import type { Settings } from '../request/settings';
 import { settings as buildSettings } from '../request/settings';
 import { createAppEvents, type AppEvents } from './events';
-import { installNavigator, type Navigator } from './navigator';
+import type { Navigator } from './navigator';
+import { setExpiryHandler } from '../request';
 import { createOwnership, pageEvents, pageTimers } from './ownership';
 import type { PageContext, PageController, PageFactory } from './page';
-import type { QueryRecord } from './query';
+import type { QueryRecord } from '../util/query';
 import { findRoute, type RouteInfo } from './routes';
 
 export interface NavCall {
@@ -73,7 +74,7 @@ export function createTestPage<T extends PageController>(
   installServices(services);
   const nav: NavCall[] = [];
   const navigator = recordingNavigator(nav);
-  installNavigator(navigator);
+  setExpiryHandler((url) => void navigator.reLaunch(url));
   const events = options.events ?? createAppEvents();
   const route: RouteInfo = findRoute(options.route ?? '') ?? {
     path: options.route ?? 'pages/test/index',

@@ -1,5 +1,5 @@
 import { getCodeApi } from '../api/login';
-import { buildQuery } from '../frame/query';
+import { buildQuery } from '../util/query';
 import type { PageContext } from '../frame/page';
 import { failureText } from '../request/httpRequest';
 

@@ -3,7 +3,7 @@ import { entdProtectionTimeydApi, getCustByIdApi } from '../api/customer';
 import type { CustomerRecord } from '../api/types';
 import type { StepRecord } from '../components/ySteps';
 import { definePage } from '../frame/page';
-import type { QueryRecord } from '../frame/query';
+import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { lapseText, timeLeftText } from './custTexts';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getAreaApi } from '../api/customer';
 import type { AreaEntry } from '../api/types';
 import { definePage } from '../frame/page';
-import { buildQuery } from '../frame/query';
+import { buildQuery } from '../util/query';
 import {
   BUDGET_MAX,
   BUDGET_MIN,

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { addCustApi } from '../api/customer';
 import type { NewCustomer } from '../api/types';
 import { definePage } from '../frame/page';
-import type { QueryRecord } from '../frame/query';
+import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame/testing';
-import { parseQuery } from '../frame/query';
+import { parseQuery } from '../util/query';
 import pushCustOne from './pushCustOne';
 import pushCustTwo, { readFirstForm } from './pushCustTwo';
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { CustomerPageParams, Paged, Picture } from '../api/types';
 import { definePage } from '../frame/page';
-import type { QueryRecord } from '../frame/query';
+import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 
 export interface RecordKind<R> {

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { queryHouseByFloorIdApi } from '../api/house';
 import type { Id, ProjectDetail } from '../api/types';
 import type { PageContext } from '../frame/page';
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
 import { datePart } from '../lib/time';
 import { startVisit } from '../lib/visitReport';
 import { isAgent, storedUser } from '../store/session';

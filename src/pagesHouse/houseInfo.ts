@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { floorTaskApi } from '../api/house';
 import { definePage } from '../frame/page';
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
 import { createDetail } from './detail';
 import { navigateByApp, navigateByChat } from './navigation';
 

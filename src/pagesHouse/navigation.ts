@@ -1,7 +1,7 @@
 // Navigation to a project by the direction icon.
 import type { ProjectDetail } from '../api/types';
 import type { PageContext } from '../frame/page';
-import { buildQuery } from '../frame/query';
+import { buildQuery } from '../util/query';
 import type { Position } from '../platform/types';
 
 /** Map apps looked for, in this order, by Android package name. */

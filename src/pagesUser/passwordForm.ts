@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { loginByCodeApi } from '../api/login';
 import type { PageContext } from '../frame/page';
-import { buildQuery } from '../frame/query';
+import { buildQuery } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../lib/smsCode';
 import { isValidPassword } from './passwordRule';

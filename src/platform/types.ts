@@ -151,6 +151,12 @@ export interface ReverseGeocode {
   location: { lat: number; lng: number };
 }
 
+/** What the browser services need of the build's settings (the platform sits below `request/`). */
+export interface DeviceSettings {
+  mapServiceUrl: string;
+  mapKey: string;
+}
+
 export interface MapService {
   searchAround(keyword: string, around: Position): Promise<Place[]>;
   reverseGeocode(at: Position): Promise<ReverseGeocode>;

@@ -1,5 +1,5 @@
 import { services } from '../platform';
-import type { UserRecord } from '../api/types';
+import type { UserRecord } from './types';
 
 /** The stored user record, or null when "user" holds no record (signed out). */
 export function storedUser(): UserRecord | null {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { loginByCodeApi } from '../../api/login';
 import { definePage } from '../../frame/page';
-import { buildQuery } from '../../frame/query';
+import { buildQuery } from '../../util/query';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';

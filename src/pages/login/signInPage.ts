@@ -1,7 +1,7 @@
 // What the two sign-in pages share: the agreement line, the skip for a stored user, the sign-in call.
 import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { buildQuery } from '../../frame/query';
+import { buildQuery } from '../../util/query';
 import { failureText } from '../../request/httpRequest';
 import { saveSession, storedUser } from '../../store/session';
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { queryArticleByIdApi, shareArticleApi } from '../../api/article';
 import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { buildQuery, withQuery } from '../../frame/query';
+import { buildQuery, withQuery } from '../../util/query';
 import type { MiniProgramCard } from '../../platform/types';
 import { startVisit } from '../../lib/visitReport';
 import { failureText } from '../../request/httpRequest';

@@ -1,6 +1,5 @@
-import { encodeValue } from '../../frame/query';
-import type { Settings } from '../../request/settings';
-import type { Location, MapService, Place, ReverseGeocode } from '../types';
+import { encodeValue } from '../../util/query';
+import type { DeviceSettings, Location, MapService, Place, ReverseGeocode } from '../types';
 
 export function browserLocation(): Location {
   return {
@@ -25,7 +24,7 @@ interface LbsReply<T> {
 }
 
 /** The location web service: place search around a point and reverse geocoding, keyed by mapKey. */
-export function browserMap(settings: Pick<Settings, 'mapServiceUrl' | 'mapKey'>): MapService {
+export function browserMap(settings: Readonly<DeviceSettings>): MapService {
   async function call<T>(path: string): Promise<LbsReply<T>> {
     const response = await fetch(`${settings.mapServiceUrl}${path}&key=${encodeValue(settings.mapKey)}`);
     const body = (await response.json()) as LbsReply<T>;

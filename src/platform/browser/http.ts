@@ -1,4 +1,4 @@
-import { encodeValue } from '../../frame/query';
+import { encodeValue } from '../../util/query';
 import type { HttpJsonRequest, HttpReply, HttpTransport, UploadRequest } from '../types';
 
 /** Appends GET data as query parameters (values percent-encoded, undefined left out). */

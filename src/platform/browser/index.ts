@@ -1,5 +1,4 @@
-import type { Services } from '../types';
-import type { Settings } from '../../request/settings';
+import type { DeviceSettings, Services } from '../types';
 import { browserStorage } from './storage';
 import { browserHttp } from './http';
 import { browserUi } from './ui';
@@ -13,7 +12,7 @@ import { browserLogger } from './logger';
 /** Installed package version name of the phone app. */
 export const PACKAGE_VERSION = '1.0.1';
 
-export function browserServices(settings: Readonly<Settings>): Services {
+export function browserServices(settings: Readonly<DeviceSettings>): Services {
   const logger = browserLogger();
   (window as unknown as { __orvaneLog: unknown }).__orvaneLog = logger.records;
   return {
