@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPager, type PageResult } from './pager';
 
-/** A fake list service of `total` items, answering each page on demand. */
-function service(total: number) {
+/** A fake list service of `total` items, answering each page on demand; `tag` marks whose rows they are. */
+function service(total: number, tag = '') {
   const calls: number[] = [];
   const pending: { pageNo: number; resolve: () => void; reject: (e: Error) => void }[] = [];
   const fetch = (pageNo: number, pageSize: number) =>
-    new Promise<PageResult<number>>((resolve, reject) => {
+    new Promise<PageResult<string>>((resolve, reject) => {
       calls.push(pageNo);
       const start = (pageNo - 1) * pageSize;
       const records = Array.from(
         { length: Math.max(0, Math.min(pageSize, total - start)) },
-        (_, i) => start + i + 1,
+        (_, i) => `${tag}${start + i + 1}`,
       );
       pending.push({ pageNo, resolve: () => resolve({ records, total }), reject });
     });
@@ -22,18 +22,24 @@ function service(total: number) {
   return { calls, pending, fetch, answerAll };
 }
 
-async function scrollToEnd(total: number, pageSize = 10, until?: 'lastPage' | 'rowsShown') {
+async function loaded(total: number, options: { until?: 'lastPage' | 'rowsShown' } = {}) {
   const s = service(total);
-  const pager = createPager({ fetch: s.fetch, pageSize, until });
-  const p = pager.reload();
+  const onError = vi.fn();
+  const pager = createPager({ fetch: s.fetch, until: options.until, onError });
+  const r = pager.reload();
   await s.answerAll();
-  await p;
+  await r;
+  return { s, pager, onError };
+}
+
+async function scrollToEnd(total: number, until?: 'lastPage' | 'rowsShown') {
+  const { s, pager } = await loaded(total, { until });
   for (let i = 0; i < 5; i++) {
     const more = pager.loadMore();
     await s.answerAll();
     await more;
   }
-  return { calls: s.calls, rows: pager.state.rows.length, loadingRow: pager.state.loadingRow };
+  return { calls: s.calls, pager };
 }
 
 describe('pager', () => {
@@ -44,44 +50,43 @@ describe('pager', () => {
     [20, [1, 2], 20],
     [21, [1, 2, 3], 21],
     [25, [1, 2, 3], 25],
-  ])('with total %i fetches pages %j and shows %i rows', async (total, pages, rows) => {
-    const r = await scrollToEnd(total);
-    expect(r.calls).toEqual(pages);
-    expect(r.rows).toBe(rows);
-    expect(r.loadingRow).toBe(false);
+  ])('with total %i fetches pages %j and shows %i rows, then is done', async (total, pages, rows) => {
+    const { calls, pager } = await scrollToEnd(total);
+    expect(calls).toEqual(pages);
+    expect(pager.rows).toHaveLength(rows);
+    expect(pager.status).toBe('done');
+    expect(pager.showLoadingRow).toBe(false);
+    expect(pager.empty).toBe(total === 0);
   });
 
-  it('hides the "加载中" row as soon as the last page is in, and keeps it while pages remain', async () => {
+  it('goes idle → loading → idle → loadingMore (with the "加载中" row) → done', async () => {
     const s = service(15);
     const pager = createPager({ fetch: s.fetch });
+    expect([pager.status, pager.empty, pager.pageNo]).toEqual(['idle', false, 0]);
     const r = pager.reload();
+    expect(pager.status).toBe('loading');
+    expect(pager.showLoadingRow).toBe(false);
     await s.answerAll();
     await r;
+    expect([pager.status, pager.pageNo, pager.total]).toEqual(['idle', 1, 15]);
     const more = pager.loadMore();
-    expect(pager.state.loadingRow).toBe(true);
+    expect(pager.status).toBe('loadingMore');
+    expect(pager.showLoadingRow).toBe(true);
     await s.answerAll();
     await more;
-    expect(pager.state.loadingRow).toBe(false);
-    const s2 = service(35);
-    const p2 = createPager({ fetch: s2.fetch });
-    const r2 = p2.reload();
-    await s2.answerAll();
-    await r2;
-    const more2 = p2.loadMore();
-    await s2.answerAll();
-    await more2;
-    expect(p2.state.loadingRow).toBe(true);
+    expect([pager.status, pager.pageNo, pager.showLoadingRow]).toEqual(['done', 2, false]);
   });
 
   it('"rowsShown" fetches while total exceeds the rows shown', async () => {
-    expect((await scrollToEnd(25, 10, 'rowsShown')).calls).toEqual([1, 2, 3]);
-    expect((await scrollToEnd(10, 10, 'rowsShown')).calls).toEqual([1]);
+    expect((await scrollToEnd(25, 'rowsShown')).calls).toEqual([1, 2, 3]);
+    expect((await scrollToEnd(10, 'rowsShown')).calls).toEqual([1]);
   });
 
-  it('ignores a second bottom reach while a further page is in flight, so rows stay in order', async () => {
+  it('ignores a bottom reach while any fetch is in flight, so rows stay in order', async () => {
     const s = service(30);
     const pager = createPager({ fetch: s.fetch });
     const first = pager.reload();
+    expect(await pager.loadMore()).toBe(false);
     await s.answerAll();
     await first;
     const a = pager.loadMore();
@@ -89,43 +94,51 @@ describe('pager', () => {
     await s.answerAll();
     await Promise.all([a, b]);
     expect(s.calls).toEqual([1, 2]);
-    expect(pager.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(pager.rows).toEqual(Array.from({ length: 20 }, (_, i) => `${i + 1}`));
   });
 
-  it('drops a late reply of an older reload', async () => {
-    const s = service(30);
-    const pager = createPager({ fetch: s.fetch });
-    void pager.reload();
-    const older = s.pending.shift();
-    const newer = pager.reload();
+  it('shows only the rows of the latest reload when an older one answers late', async () => {
+    const older = service(30, 'old-');
+    const newer = service(30, 'new-');
+    let round = 0;
+    const pager = createPager({ fetch: (n, size) => (round++ === 0 ? older : newer).fetch(n, size) });
+    const first = pager.reload();
+    const second = pager.reload();
+    await newer.answerAll();
+    expect(await second).toBe(true);
+    await older.answerAll();
+    expect(await first).toBe(false);
+    expect(pager.rows[0]).toBe('new-1');
+    expect(pager.rows).toHaveLength(10);
+    expect(pager.status).toBe('idle');
+  });
+
+  it('asks for a failed further page again on the next bottom reach', async () => {
+    const { s, pager, onError } = await loaded(30);
+    const failing = pager.loadMore();
+    s.pending.shift()?.reject(new Error('down'));
+    expect(await failing).toBe(false);
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), 2);
+    expect([pager.status, pager.pageNo, pager.rows.length, pager.empty]).toEqual(['error', 1, 10, false]);
+    const next = pager.loadMore();
     await s.answerAll();
-    await newer;
-    older?.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pager.state.rows).toHaveLength(10);
-    expect(pager.state.pageNo).toBe(1);
+    await next;
+    expect(s.calls).toEqual([1, 2, 2]);
+    expect(pager.rows.slice(9, 11)).toEqual(['10', '11']);
   });
 
-  it('retries a failed further page on the next bottom reach, or skips it when asked', async () => {
-    for (const [mode, expected] of [
-      ['retry', [1, 2, 2]],
-      ['skip', [1, 2, 3]],
-    ] as const) {
-      const s = service(30);
-      const onError = vi.fn();
-      const pager = createPager({ fetch: s.fetch, onFailedPage: mode, onError });
-      const r = pager.reload();
-      await s.answerAll();
-      await r;
-      const failing = pager.loadMore();
-      s.pending.shift()?.reject(new Error('down'));
-      await failing;
-      expect(onError).toHaveBeenCalledWith(expect.any(Error), 2);
-      const next = pager.loadMore();
-      await s.answerAll();
-      await next;
-      expect(s.calls).toEqual(expected);
-    }
+  it('a failed page 1 shows the empty list and is asked again on a bottom reach', async () => {
+    const s = service(30);
+    const pager = createPager({ fetch: s.fetch, onError: () => undefined });
+    const r = pager.reload();
+    s.pending.shift()?.reject(new Error('down'));
+    await r;
+    expect([pager.status, pager.empty]).toEqual(['error', true]);
+    const again = pager.loadMore();
+    await s.answerAll();
+    await again;
+    expect(s.calls).toEqual([1, 1]);
+    expect(pager.rows).toHaveLength(10);
   });
 
   it('clears the rows before page 1 when asked, so a failed reload leaves the empty list', async () => {
@@ -135,11 +148,21 @@ describe('pager', () => {
     await s.answerAll();
     await r;
     const again = pager.reload();
-    expect(pager.state.rows).toEqual([]);
+    expect(pager.rows).toEqual([]);
     s.pending.shift()?.reject(new Error('down'));
     await again;
-    expect(pager.state.rows).toEqual([]);
-    expect(pager.state.busy).toBe(false);
+    expect(pager.rows).toEqual([]);
+    expect(pager.empty).toBe(true);
+  });
+
+  it('reset empties the list and drops the reply in flight', async () => {
+    const { s, pager } = await loaded(30);
+    const more = pager.loadMore();
+    pager.reset();
+    await s.answerAll();
+    expect(await more).toBe(false);
+    expect([pager.status, pager.rows.length, pager.total, pager.pageNo]).toEqual(['idle', 0, 0, 0]);
+    expect(await pager.loadMore()).toBe(false);
   });
 
   it('waits before a further page when a delay is set', async () => {
@@ -150,11 +173,11 @@ describe('pager', () => {
     await s.answerAll();
     await r;
     const more = pager.loadMore();
-    expect(pager.state.loadingRow).toBe(true);
+    expect(pager.showLoadingRow).toBe(true);
     await s.answerAll();
     await s.answerAll();
     await more;
     expect(waits).toEqual([2000]);
-    expect(pager.state.rows).toHaveLength(20);
+    expect(pager.rows).toHaveLength(20);
   });
 });

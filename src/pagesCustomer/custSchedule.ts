@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { editStateByIdApi, getCustPage } from '../api/customer';
 import type { CustomerRow, Id } from '../api/types';
 import { definePage } from '../frame/page';
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
 import { createPager } from '../lib/pager';
 import { lapseText, stateOfTab, TAB_LABELS, TAB_LINES, timeLeftText, visitMark } from './custTexts';
 
@@ -21,7 +21,7 @@ const RELOAD_DELAY_MS = 500;
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const data = reactive({ tab: 0, state: stateOfTab(0), started: false, firstPageFailed: false });
+  const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
   const reclaiming = new Set<string>();
   // The indicator is app-wide: a page closed before its hide timer ran must not leave it up.
   let loadingUp = false;
@@ -41,9 +41,8 @@ export default definePage((ctx) => {
     },
     pageSize: 10,
     until: 'rowsShown',
-    onError(_e, pageNo) {
-      // A failed first page still ends in the empty block, not in a blank page.
-      if (pageNo === 1) data.firstPageFailed = true;
+    onError() {
+      // A failed first page ends in the empty block (the pager's `empty`), not in a blank page.
       hideLoading();
       ctx.stopPullDownRefresh();
       ui.toast({ title: '查询失败', icon: 'none' });
@@ -59,13 +58,12 @@ export default definePage((ctx) => {
   }
 
   const reload = async () => {
-    data.firstPageFailed = false;
     settle(await pager.reload());
   };
 
   return {
     data,
-    list: pager.state,
+    list: pager,
     tabs: TAB_LABELS,
     emptyPicture: ctx.settings.imgUrl + '/orv-house/list1.png',
     get line() {
@@ -75,7 +73,7 @@ export default definePage((ctx) => {
     get cards(): CustomerCard[] {
       const now = Date.now();
       const lapsed = data.tab === 2;
-      return pager.state.rows.map((row) => ({
+      return pager.rows.map((row) => ({
         custId: row.custId,
         name: row.custName ?? '',
         mark: lapsed ? visitMark(row.lastTimeState) : '',
@@ -87,9 +85,7 @@ export default definePage((ctx) => {
       }));
     },
     get empty() {
-      return (
-        (pager.state.loaded || data.firstPageFailed) && !pager.state.busy && pager.state.rows.length === 0
-      );
+      return pager.empty;
     },
     onShow() {
       if (data.started) return;
@@ -110,9 +106,7 @@ export default definePage((ctx) => {
       data.tab = tab;
       data.state = stateOfTab(tab);
       // The previous tab's cards must not stand under the new tab while it loads or if it fails.
-      pager.state.rows = [];
-      pager.state.total = 0;
-      pager.state.loaded = false;
+      pager.reset();
       void reload();
     },
     openDetail(custId: Id) {

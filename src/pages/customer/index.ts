@@ -3,7 +3,8 @@ import { getCustMyAccount, getCustNumberApi } from '../../api/customer';
 import { queryHousesApi } from '../../api/house';
 import type { CommissionAccount, Num, ProjectSummary } from '../../api/types';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { latestOnly } from '../../lib/latest';
+import { withQuery } from '../../util/query';
 import { storedUser } from '../../store/session';
 import { startQuery } from '../house/houseQuery';
 
@@ -27,7 +28,7 @@ export default definePage((ctx) => {
     custNums: '' as Num,
     commission: null as CommissionAccount | null,
   });
-  let projectQuery = 0;
+  const projectQueries = latestOnly();
 
   const readUserId = () => {
     const id = storedUser()?.userId;
@@ -54,14 +55,14 @@ export default definePage((ctx) => {
   }
 
   async function loadProjects(refresh: boolean) {
-    const mine = ++projectQuery;
+    const isLatest = projectQueries.begin();
     data.projects = [];
     data.orvFloorVo = startQuery();
     data.total = 0;
     data.projectsLoading = true;
     try {
       const r = await queryHousesApi({ ...data.orvFloorVo });
-      if (mine !== projectQuery) return;
+      if (!isLatest()) return;
       data.total = Number(r?.total) || 0;
       data.projects = Array.isArray(r?.records) ? r.records.slice(0, 10) : [];
       data.projectsLoading = false;
@@ -73,7 +74,7 @@ export default definePage((ctx) => {
         }, REFRESH_TOAST_DELAY_MS);
       }
     } catch {
-      if (mine !== projectQuery) return;
+      if (!isLatest()) return;
       data.projectsLoading = false;
       data.projectsLoaded = true;
       ctx.stopPullDownRefresh();

@@ -6,7 +6,8 @@ import type { ArticleSummary, UserRecord } from '../../api/types';
 import type { DownloadTask } from '../../platform/types';
 import { createRedPaper } from '../../components/redPaper';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { latestOnly } from '../../lib/latest';
+import { withQuery } from '../../util/query';
 import { openActivity, SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { failureText } from '../../request/httpRequest';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
@@ -93,12 +94,12 @@ export default definePage((ctx) => {
   const win = createRedPaper();
   const regret = createRedPaper();
 
-  let feedGeneration = 0;
-  let bannerGeneration = 0;
+  const feedQueries = latestOnly();
+  const bannerQueries = latestOnly();
   let download: DownloadTask | null = null;
 
   async function loadFeed(refresh = false) {
-    const mine = ++feedGeneration;
+    const isLatest = feedQueries.begin();
     // Reset first, so a failed load leaves the empty block.
     data.data = [];
     data.queryParam = startFeedQuery();
@@ -106,7 +107,7 @@ export default definePage((ctx) => {
     data.feedLoading = true;
     try {
       const result = await queryArticlesApi({ ...data.queryParam });
-      if (mine !== feedGeneration) return;
+      if (!isLatest()) return;
       data.total = Number(result?.total) || 0;
       data.data = Array.isArray(result?.records) ? result.records : [];
       if (refresh) {
@@ -116,19 +117,19 @@ export default definePage((ctx) => {
         }, REFRESH_DELAY_MS);
       }
     } catch (e) {
-      if (mine !== feedGeneration) return;
+      if (!isLatest()) return;
       ctx.stopPullDownRefresh();
       ui.toast({ title: failureText(e), icon: 'none' });
     } finally {
-      if (mine === feedGeneration) data.feedLoading = false;
+      if (isLatest()) data.feedLoading = false;
     }
   }
 
   async function queryBanner() {
-    const mine = ++bannerGeneration;
+    const isLatest = bannerQueries.begin();
     try {
       const result = await getHomeBannerApi();
-      if (mine !== bannerGeneration) return;
+      if (!isLatest()) return;
       data.banner = {
         activityId: result?.activityId ?? '',
         bannerImageUrl: result?.bannerImageUrl ?? '',
@@ -137,7 +138,7 @@ export default definePage((ctx) => {
       };
       data.bannerImageShow = true;
     } catch {
-      if (mine === bannerGeneration) data.bannerImageShow = false;
+      if (isLatest()) data.bannerImageShow = false;
     }
   }
 

@@ -35,6 +35,31 @@ async function searchFromTab(t: ReturnType<typeof openTab>, words: string) {
 }
 
 describe('projects tab', () => {
+  it('shows the answer of the latest query when an earlier one answers after it', async () => {
+    const t = openTab();
+    await flush();
+    const held: (() => void)[] = [];
+    let asked = 0;
+    t.services.replyWith(
+      replyByPath({
+        '/app/getWinUserInfo': okReply({ userWinInfo: [] }),
+        '/app/floor/queryList': () => {
+          const name = ++asked === 1 ? '迟到的旧结果' : '最新结果';
+          const reply = okReply({ records: [{ floorId: asked, floorName: name }], total: 1 });
+          // The first query's answer is held back until after the second has arrived.
+          return asked === 1 ? new Promise((r) => held.push(() => r(reply))) : reply;
+        },
+      }),
+    );
+    t.pullDown();
+    t.pullDown();
+    await flush();
+    held.forEach((answer) => answer());
+    await flush();
+    expect(asked).toBe(2);
+    expect(t.page.data.list.map((p) => p.floorName)).toEqual(['最新结果']);
+  });
+
   it('loads the notices and the first page only, whatever the total', async () => {
     const t = openTab();
     await flush();

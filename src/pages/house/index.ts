@@ -3,7 +3,8 @@ import { queryHousesApi, queryNoticeApi } from '../../api/house';
 import type { ProjectSummary } from '../../api/types';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { latestOnly } from '../../lib/latest';
+import { withQuery } from '../../util/query';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { SIGN_IN_BY_CHAT, startQuery } from './houseQuery';
 
@@ -27,15 +28,15 @@ export default definePage((ctx) => {
     loading: false,
     loaded: false,
   });
-  // Each query gets a number; only the answer of the latest one is shown.
-  let latest = 0;
+  // Only the answer of the latest query is shown.
+  const queries = latestOnly();
 
   async function firstPageQuery(refresh = false) {
-    const mine = ++latest;
+    const isLatest = queries.begin();
     data.loading = true;
     try {
       const result = await queryHousesApi({ ...data.orvFloorVo });
-      if (mine !== latest) return;
+      if (!isLatest()) return;
       data.total = Number(result?.total) || 0;
       data.list = result?.records ?? [];
       data.loaded = true;
@@ -46,11 +47,11 @@ export default definePage((ctx) => {
         }, REFRESH_DELAY_MS);
       }
     } catch {
-      if (mine !== latest) return;
+      if (!isLatest()) return;
       ctx.stopPullDownRefresh();
       ui.toast({ title: '查询失败', icon: 'none' });
     } finally {
-      if (mine === latest) data.loading = false;
+      if (isLatest()) data.loading = false;
     }
   }
 

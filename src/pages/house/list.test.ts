@@ -20,28 +20,29 @@ function signedIn(agent = true) {
   return services;
 }
 
+/** A service of `total` projects; a page number in `failOnce` fails the first time it is asked. */
+function listReplies(total: number, failOnce = new Set<number>()) {
+  return replyByPath({
+    '/wsys/common/appArea': okReply(AREAS),
+    '/app/floor/queryList': (req: HttpJsonRequest) => {
+      const body = req.data as OrvFloorVo;
+      if (failOnce.delete(body.pageNo)) return failReply('boom');
+      const from = (body.pageNo - 1) * body.pageSize;
+      const records = Array.from({ length: Math.max(0, Math.min(body.pageSize, total - from)) }, (_, i) => ({
+        floorId: from + i + 1,
+        floorName: `项目${from + i + 1}`,
+        coverImage: { url: '' },
+      }));
+      return okReply({ records, total });
+    },
+  });
+}
+
 /** A list page whose service holds `total` projects. */
 function openList(total: number, query: Record<string, string> = {}) {
   const services = signedIn();
   const t = createTestPage(controller, { route: 'pages/house/list', services, query });
-  services.replyWith(
-    replyByPath({
-      '/wsys/common/appArea': okReply(AREAS),
-      '/app/floor/queryList': (req: HttpJsonRequest) => {
-        const body = req.data as OrvFloorVo;
-        const from = (body.pageNo - 1) * body.pageSize;
-        const records = Array.from(
-          { length: Math.max(0, Math.min(body.pageSize, total - from)) },
-          (_, i) => ({
-            floorId: from + i + 1,
-            floorName: `项目${from + i + 1}`,
-            coverImage: { url: '' },
-          }),
-        );
-        return okReply({ records, total });
-      },
-    }),
-  );
+  services.replyWith(listReplies(total));
   t.open();
   return t;
 }
@@ -66,7 +67,8 @@ describe('project list paging', () => {
     }
     expect(bodies(t).map((b) => b.pageNo)).toEqual(pages);
     expect(t.page.pager.rows).toHaveLength(total);
-    expect(t.page.pager.loadingRow).toBe(false);
+    expect(t.page.pager.showLoadingRow).toBe(false);
+    expect(t.page.pager.status).toBe('done');
     expect(bodies(t).every((b) => b.state === 2)).toBe(true);
   });
 
@@ -80,15 +82,19 @@ describe('project list paging', () => {
     expect(t.page.pager.rows.map((r) => r.floorId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
-  it('shows "查询失败" for a failed page and moves on to the next one', async () => {
+  it('shows "查询失败" for a failed page and asks for the same page on the next bottom reach', async () => {
     const t = openList(30);
     await flush();
-    t.services.replyWith(replyByPath({ '/app/floor/queryList': failReply('boom') }));
+    t.services.replyWith(listReplies(30, new Set([2])));
     t.reachBottom();
     await flush();
     expect(t.services.toasts.at(-1)).toEqual({ title: '查询失败', icon: 'none' });
-    expect(t.page.pager.loadingRow).toBe(true);
-    expect(t.page.pager.pageNo).toBe(2);
+    expect(t.page.pager.status).toBe('error');
+    expect(t.page.pager.rows).toHaveLength(10);
+    t.reachBottom();
+    await flush();
+    expect(bodies(t).map((b) => b.pageNo)).toEqual([1, 2, 2]);
+    expect(t.page.pager.rows.map((r) => r.floorId).slice(9, 11)).toEqual([10, 11]);
   });
 });
 

@@ -3,7 +3,7 @@ import { queryAreasApi, queryHousesApi } from '../../api/house';
 import type { ProjectSummary } from '../../api/types';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { withQuery } from '../../util/query';
 import { createPager } from '../../lib/pager';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
 import {
@@ -40,10 +40,9 @@ export default definePage((ctx) => {
   });
 
   // One further page in flight at a time (a second bottom reach meanwhile is ignored), so rows
-  // always arrive in page order; a failed further page is skipped.
+  // always arrive in page order; a failed further page is asked again on the next bottom reach.
   const pager = createPager<ProjectSummary>({
     pageSize: PAGE_SIZE,
-    onFailedPage: 'skip',
     fetch: (pageNo, pageSize) => queryHousesApi({ ...data.orvFloorVo, pageNo, pageSize }),
     onError: (_e, pageNo) => {
       if (pageNo === 1) ui.hideLoading();
@@ -52,7 +51,6 @@ export default definePage((ctx) => {
   });
 
   async function firstPageQuery() {
-    data.orvFloorVo.pageNo = 1;
     ui.showLoading('加载中', true);
     const ok = await pager.reload();
     if (ok) ui.hideLoading();
@@ -60,9 +58,7 @@ export default definePage((ctx) => {
 
   /** Empties the list and starts over at page 1 with the query as it now stands. */
   function resetAndQuery() {
-    pager.state.rows = [];
-    pager.state.total = 0;
-    pager.state.loadingRow = false;
+    pager.reset();
     Object.assign(data.orvFloorVo, { pageNo: 1, pageSize: PAGE_SIZE, state: 2 });
     void firstPageQuery();
   }
@@ -71,7 +67,7 @@ export default definePage((ctx) => {
 
   return {
     data,
-    pager: pager.state,
+    pager,
     imgUrl: ctx.settings.imgUrl,
     fallbackCover: img('orv-house/default6.png'),
     emptyPicture: img('orv-house/list1.png'),
@@ -94,7 +90,7 @@ export default definePage((ctx) => {
       }
     },
     onReachBottom() {
-      void pager.loadMore().then(() => (data.orvFloorVo.pageNo = pager.state.pageNo));
+      void pager.loadMore();
     },
     search(words: string) {
       data.orvFloorVo.floorName = words;

@@ -15,7 +15,9 @@ function service(total: number, opts: { failPages?: number[] } = {}) {
   const handler = (req: HttpJsonRequest) => {
     const q = req.data as ArticleQuery;
     const answer = () => {
-      if (opts.failPages?.includes(q.pageNo)) return failReply('服务器断开,请稍后重试');
+      // A listed page fails the first time it is asked.
+      const failAt = opts.failPages?.indexOf(q.pageNo) ?? -1;
+      if (failAt >= 0 && opts.failPages?.splice(failAt, 1)) return failReply('服务器断开,请稍后重试');
       const from = (q.pageNo - 1) * q.pageSize;
       const records = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => ({
         articleId: `A${from + i + 1}`,
@@ -70,7 +72,8 @@ describe('article list paging', () => {
     expect(t.page.pager.rows.map((r) => r.articleId)).toEqual(
       Array.from({ length: rows }, (_, i) => `A${i + 1}`),
     );
-    expect(t.page.pager.loadingRow).toBe(false);
+    expect(t.page.pager.showLoadingRow).toBe(false);
+    expect(t.page.pager.status).toBe('done');
   });
 
   it('ignores a second bottom reach while a page is loading, so rows never arrive out of order', async () => {
@@ -102,18 +105,20 @@ describe('article list paging', () => {
     expect(t.services.loading.shown).toBeNull();
   });
 
-  it('a failed first page leaves the empty list; a failed further page keeps the rows and is skipped', async () => {
+  it('a failed first page leaves the empty list; a failed further page keeps the rows and is asked again', async () => {
     const first = openList(30, { failPages: [1] });
     await flush();
     expect(first.t.page.pager.rows).toEqual([]);
     expect(first.t.services.toasts).toEqual([{ title: '查询失败', icon: 'none' }]);
     expect(first.t.services.loading.shown).toBeNull();
+    expect(first.t.page.pager.empty).toBe(true);
 
     const later = openList(30, { failPages: [2] });
     await flush();
     await scrollToEnd(later.t, 3);
-    expect(later.pages()).toEqual([1, 2, 3]);
-    expect(later.t.page.pager.rows).toHaveLength(20);
+    expect(later.pages()).toEqual([1, 2, 2, 3]);
+    expect(later.t.page.pager.rows.map((r) => r.articleId).slice(9, 11)).toEqual(['A10', 'A11']);
+    expect(later.t.page.pager.rows).toHaveLength(30);
     expect(later.t.services.toasts).toEqual([{ title: '查询失败', icon: 'none' }]);
   });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { queryArticlesApi } from '../../api/article';
 import type { ArticleQuery, ArticleSummary, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { withQuery } from '../../util/query';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
 import { showShareTag } from '../../pages/home/homeRules';
@@ -37,34 +37,29 @@ export default definePage((ctx) => {
 
   // Rows are emptied before page 1 is fetched, so a failed load shows the empty block; only one
   // fetch is in flight at a time (a bottom reach meanwhile is ignored), so pages arrive in order;
-  // a failed further page is skipped.
+  // a failed further page is asked again on the next bottom reach.
   const pager = createPager<ArticleSummary>({
     pageSize: LIST_SIZE,
     clearOnReload: true,
-    onFailedPage: 'skip',
     fetch: (pageNo, pageSize) => queryArticlesApi({ ...data.query, pageNo, pageSize }),
     onError: () => ui.toast({ title: '查询失败', icon: 'none' }),
   });
 
   async function loadList() {
-    data.query.pageNo = 1;
     ui.showLoading('加载中', true);
     await pager.reload();
     ui.hideLoading();
   }
 
   function reset() {
-    pager.state.rows = [];
-    pager.state.total = 0;
-    pager.state.pageNo = 1;
-    pager.state.loadingRow = false;
+    pager.reset();
     data.query = startListQuery();
     data.searchText = '';
   }
 
   return {
     data,
-    pager: pager.state,
+    pager,
     imgUrl: ctx.settings.imgUrl,
     fallbackCover: img('orv-house/default3.png'),
     emptyPicture: img('orv-house/list2.png'),
@@ -79,14 +74,11 @@ export default definePage((ctx) => {
     onHide: reset,
     onUnload: reset,
     onReachBottom() {
-      void pager.loadMore().then(() => {
-        data.query.pageNo = pager.state.pageNo;
-      });
+      void pager.loadMore();
     },
     /** From the search page: the typed words (empty removes the filter), from page 1. */
     search(words: string) {
-      pager.state.rows = [];
-      data.query.pageNo = 1;
+      pager.reset();
       data.query.articleTitle = words;
       data.searchText = words;
       void loadList();
@@ -94,7 +86,6 @@ export default definePage((ctx) => {
     clearSearch() {
       data.searchText = '';
       data.query.articleTitle = '';
-      data.query.pageNo = 1;
       void loadList();
     },
     openSearch() {
