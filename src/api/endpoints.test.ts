@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installNavigator } from '../frame/navigator';
-import { recordingNavigator, type NavCall } from '../frame/testing';
 import { installServices } from '../platform';
 import { memoryServices, type MemoryServices } from '../platform/memory';
-import { settings } from '../request';
+import { setExpiryHandler, settings } from '../request';
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, RequestFailure } from '../request/httpRequest';
 import * as api from './index';
 
@@ -637,8 +635,8 @@ describe('uploadPictureApi', () => {
 
   it('ends an expired session as every other call does, and still fails', async () => {
     vi.useFakeTimers();
-    const relaunches: NavCall[] = [];
-    installNavigator(recordingNavigator(relaunches));
+    const relaunch = vi.fn();
+    setExpiryHandler(relaunch);
     mem.storage.set('token', 'old');
     mem.replyWith(() => ({
       status: 200,
@@ -648,7 +646,7 @@ describe('uploadPictureApi', () => {
     expect(mem.storage.get('token')).toBe('');
     expect(mem.toasts[0].title).toBe('登录过期,请重新登录');
     vi.advanceTimersByTime(2000);
-    expect(relaunches).toEqual([{ way: 'reLaunch', url: '/pages/login/loginByCode' }]);
+    expect(relaunch.mock.calls).toEqual([['/pages/login/loginByCode']]);
     vi.useRealTimers();
   });
 
