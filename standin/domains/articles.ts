@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { defineDomain } from '../domain';
 import { addDays, formatTime } from '../time';
 import { moveMoney } from './ledger';
+import { countCoinTask } from './coins';
 
 // The article feed: property-market news of the Jiaxing area, the hot filter of the home tab, title
 // search, paging, the HTML detail and the daily share task (6 coins a share, at most 10 a day).
@@ -168,6 +169,7 @@ export default defineDomain<ArticlesState>({
       if (credited) {
         day.count += 1;
         moveMoney(user, 'coin', COINS_PER_SHARE, '分享文章');
+        countCoinTask(ctx.core(), user, 'share');
       }
       const shared = (state.shared[user.phone] ??= []);
       if (!shared.includes(id)) shared.push(id);

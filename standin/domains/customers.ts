@@ -3,6 +3,7 @@ import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
 import { formatTime } from '../time';
 import { moveMoney } from './ledger';
+import { countCoinTask } from './coins';
 
 // The agents' pushed customers and what the service records about them: reports to a project,
 // visits with an adviser, deals and follow-up notes. Customers lapse when their protection ends;
@@ -492,6 +493,7 @@ export default defineDomain<CustomersState>({
       const count = state.pushes.get(user.userId);
       const today = count && count.day === day ? count.count : 0;
       state.pushes.set(user.userId, { day, count: Math.min(PUSH_TASK_CAP, today + 1) });
+      countCoinTask(ctx.core(), user, 'push');
       return ctx.ok(null, '推送成功');
     });
 

@@ -2,6 +2,7 @@ import { hashString } from '../png';
 import { defineDomain } from '../domain';
 import type { WappUser } from '../core';
 import { moveMoney } from './ledger';
+import { countCoinTask } from './coins';
 
 // Real-estate projects of the Jiaxing area: the list with its filters, the full detail records, the
 // daily task of viewing a project and the buyer leads left on a shared project.
@@ -391,6 +392,7 @@ export default defineDomain<State>({
       if (list.length >= DAILY_VIEW_CAP) return ctx.fail('今日浏览任务已完成');
       list.push(floorId);
       moveMoney(user, 'coin', 10, '浏览楼盘');
+      countCoinTask(ctx.core(), user, 'view');
       return ctx.ok(null, '浏览任务完成，获得10金币');
     });
 
