@@ -1,7 +1,7 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
 import { findPicture } from '../pictures';
@@ -25,9 +25,21 @@ interface SignState {
   pushCustomerNums: number;
 }
 
+/** Reads the QR code of a PNG as the stand-in writes them (8-bit RGBA, rows without filtering). */
 function readQr(png: Buffer): string | undefined {
-  const img = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(img.data), img.width, img.height)?.data;
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+  return jsQR(rgba, width, height)?.data;
 }
 
 describe('daily sign-in', () => {
