@@ -109,13 +109,30 @@ async function main() {
   });
   mkdirSync(OUT, { recursive: true });
   copyFileSync('scripts/bench/static-login.html', `${OUT}/static-login.html`);
+  // npx starts tsx which starts node: the stand-in runs in its own process group so that stopping
+  // the group stops all three, also when the bench fails or is interrupted.
   const server = spawn('npx', ['tsx', 'standin/main.ts'], {
     env: { ...process.env, PORT: String(PORT), STANDIN_DIST: OUT },
     stdio: 'ignore',
+    detached: true,
   });
+  const stopServer = () => {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const interrupted = () => {
+    stopServer();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  let browser: Browser | undefined;
   try {
     await waitFor(`${BASE}/__standin/accounts`);
-    const browser = await chromium.launch({
+    browser = await chromium.launch({
       executablePath,
       args: [
         '--disable-background-networking',
@@ -146,7 +163,6 @@ async function main() {
       app.push(await lcp(browser, '/'));
       plain.push(await lcp(browser, '/static-login.html'));
     }
-    await browser.close();
     const a = median(app);
     const s = median(plain);
     console.log(`Largest contentful paint, mobile throttling, median of ${RUNS}:`);
@@ -154,7 +170,8 @@ async function main() {
     console.log(`  static page: ${s.toFixed(0)} ms   (runs: ${plain.map((x) => x.toFixed(0)).join(', ')})`);
     console.log(`  ratio:       ${(a / s).toFixed(2)}`);
   } finally {
-    server.kill('SIGTERM');
+    await browser?.close();
+    stopServer();
   }
 }
 

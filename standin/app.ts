@@ -24,9 +24,11 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '..');
 const DOMAINS_DIR = join(HERE, 'domains');
 const API_PREFIX = '/jeecg-boot/';
+const LBS_PREFIX = '/lbs/';
 const TOKEN_HEADER = 'x-app-access-token';
 
-async function loadDomains(): Promise<DomainDefinition[]> {
+/** The domain files under standin/domains/, in name order. */
+export async function loadDomains(): Promise<DomainDefinition[]> {
   const files = readdirSync(DOMAINS_DIR)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
     .sort();
@@ -112,9 +114,9 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     }
   });
 
-  // In front of every endpoint, also those that domains add later.
+  // In front of every endpoint, also those that domains add later, and of the location service.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(API_PREFIX)) return;
+    if (!req.url.startsWith(API_PREFIX) && !req.url.startsWith(LBS_PREFIX)) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') return;
     const fault = faults.take(pathOf(req.url));

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { expired } from './envelope';
 
@@ -9,7 +10,7 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 export interface Fault {
   kind: FaultKind;
   ms: number;
-  /** Substring of the request path (query excluded); undefined matches every endpoint. */
+  /** Substring of the request path (query excluded); undefined matches every endpoint and location call. */
   path?: string;
   /** Requests still to be hit. */
   times: number;
@@ -61,6 +62,10 @@ export class FaultBoard {
   }
 }
 
+const BROKEN_REPLY =
+  'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 4096\r\n' +
+  'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n{"success":true,"result":';
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -72,12 +77,22 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
     case 'delay':
       await sleep(fault.ms);
       return false;
-    case 'drop':
+    case 'drop': {
       reply.hijack();
-      // With an error, an injected request rejects too instead of waiting forever.
-      reply.raw.destroy(new Error('connection dropped by fault'));
-      req.raw.socket?.destroy();
+      const socket = req.raw.socket;
+      if (socket instanceof Socket && !socket.destroyed) {
+        // A browser silently resends a request whose connection closed before any reply byte, so a
+        // plain close never reaches the client. A reply that breaks off after its head is a network
+        // failure the client sees: send the head and a piece of the body, then reset.
+        await new Promise<void>((resolve) => socket.write(BROKEN_REPLY, () => resolve()));
+        await sleep(30);
+        socket.resetAndDestroy();
+      } else {
+        // An injected request has no socket; with an error it rejects instead of waiting forever.
+        reply.raw.destroy(new Error('connection dropped by fault'));
+      }
       return true;
+    }
     case 'http500':
       await reply
         .code(500)

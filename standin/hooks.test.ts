@@ -86,6 +86,21 @@ describe('faults', () => {
     expect((await app.inject({ url: '/__standin/fault' })).json().faults).toEqual([]);
   });
 
+  it('puts the same faults in front of the location service, and none in front of pictures', async () => {
+    const place = () =>
+      app.inject({
+        url: '/lbs/ws/geocoder/v1/?location=30.75,120.78&key=ABCDE-ABCDE-ABCDE-ABCDE-ABCDE-ABCDE',
+      });
+    await arm({ kind: 'http500', path: '/lbs/', times: 2 });
+    expect((await app.inject({ url: '/img/orv-house/avatar.png' })).statusCode).toBe(200);
+    expect((await place()).statusCode).toBe(500);
+    await arm({ kind: 'malformed', path: 'geocoder' });
+    expect((await place()).statusCode).toBe(500);
+    const broken = (await place()).body;
+    expect(() => JSON.parse(broken)).toThrow();
+    expect((await place()).json().status).toBe(0);
+  });
+
   it('drops the connection without a reply', async () => {
     await arm({ kind: 'drop' });
     await expect(myPage()).rejects.toThrow();
@@ -99,7 +114,7 @@ describe('faults', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ kind: 'drop', path: 'gotoMyPage' }),
     });
-    await expect(fetch(`${base}/jeecg-boot/app/gotoMyPage`)).rejects.toThrow();
+    await expect(fetch(`${base}/jeecg-boot/app/gotoMyPage`).then((r) => r.text())).rejects.toThrow();
     const after = await fetch(`${base}/jeecg-boot/app/gotoMyPage`);
     expect((await after.json()).code).toBe(5000);
   });

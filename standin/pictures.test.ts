@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin } from './app';
 import { ASSETS_DIR, FIXED_PICTURES, fixedPictureSize, registerPicture } from './pictures';
 import { PNG_SIGNATURE, crc32, paintIcon, paintPicture } from './png';
+import { demoPhone } from './core';
+import { call, signInByCode } from './testing';
 
 /** Splits a PNG into chunks, checking every CRC, and inflates and unfilters the pixel data. */
 function decodePng(bytes: Buffer) {
@@ -107,8 +109,28 @@ describe('image host', () => {
     expect(fixedPictureSize('seed/a-10x10.png')).toBeUndefined();
   });
 
+  const PLACEHOLDERS = [
+    'default1',
+    'default2',
+    'default3',
+    'default4',
+    'default5',
+    'default6',
+    'default8',
+    'default10',
+    'default11',
+  ].map((n) => `${n}.png`);
+  const EMPTY_LISTS = ['list1.png', 'list2.png', 'list4.png'];
   const DESIGNED = {
-    opaque: ['home-1.png', 'home-2.png', 'home-3.png', 'home-banner1.png', 'update1.png'],
+    opaque: [
+      'home-1.png',
+      'home-2.png',
+      'home-3.png',
+      'home-banner1.png',
+      'update1.png',
+      'redpack-banner.png',
+      ...PLACEHOLDERS,
+    ],
     cutOut: [
       'redpaper1.png',
       'redpaper2.png',
@@ -120,6 +142,7 @@ describe('image host', () => {
       'house-title2.png',
       'house-title3.png',
       'house-title4.png',
+      ...EMPTY_LISTS,
     ],
   };
   const assetFile = (name: string) => readFileSync(new URL(name, ASSETS_DIR));
@@ -161,6 +184,48 @@ describe('image host', () => {
     }
   });
 
+  it('draws fallback covers and empty-list pictures in greys only, so none passes for a real cover', () => {
+    for (const file of [...PLACEHOLDERS, ...EMPTY_LISTS]) {
+      const png = decodePng(assetFile(`orv-house/${file}`));
+      let inked = 0;
+      for (let y = 0; y < png.height; y += 3) {
+        for (let x = 0; x < png.width; x += 3) {
+          const [r, g, b, a] = png.pixel(x, y);
+          if (a < 40) continue;
+          expect(Math.max(r, g, b) - Math.min(r, g, b), `${file} at ${x},${y}`).toBeLessThan(16);
+          if (r < 225) inked++;
+        }
+      }
+      // a glyph is drawn, not a blank
+      expect(inked, file).toBeGreaterThan(20);
+    }
+  });
+
+  it('gives the sky-fall banner a red packet picture of its own', async () => {
+    const { token } = await signInByCode(app, demoPhone('agent'));
+    const banner = await call<{ bannerImageUrl: string }>(
+      app,
+      'GET',
+      '/jeecg-boot/app/activity/getHelpCashRedPack',
+      {
+        token,
+      },
+    );
+    const served = await app.inject({ url: `/img${banner.result.bannerImageUrl}` });
+    expect(served.rawPayload.equals(assetFile('orv-house/redpack-banner.png'))).toBe(true);
+    const png = decodePng(served.rawPayload);
+    let red = 0;
+    let all = 0;
+    for (let y = 0; y < png.height; y += 4) {
+      for (let x = 0; x < png.width; x += 4) {
+        const [r, g, b] = png.pixel(x, y);
+        all++;
+        if (r > 150 && r > g * 1.8 && r > b * 1.8) red++;
+      }
+    }
+    expect(red / all).toBeGreaterThan(0.6);
+  });
+
   it('has a file only for names the host serves', () => {
     const files = readdirSync(new URL('orv-house/', ASSETS_DIR)).map((f) => `orv-house/${f}`);
     expect(files.length).toBeGreaterThan(0);
@@ -177,9 +242,9 @@ describe('image host', () => {
       }
     });
     expect(painted).toContain('orv-house/avatar.png');
-    const size = fixedPictureSize('orv-house/default5.png')!;
-    const res = await app.inject({ url: '/img/orv-house/default5.png' });
-    expect(res.rawPayload.equals(paintPicture('orv-house/default5.png', size.width, size.height))).toBe(true);
+    const size = fixedPictureSize('orv-house/ad.png')!;
+    const res = await app.inject({ url: '/img/orv-house/ad.png' });
+    expect(res.rawPayload.equals(paintPicture('orv-house/ad.png', size.width, size.height, 40))).toBe(true);
   });
 
   it.each([

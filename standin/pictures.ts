@@ -81,6 +81,8 @@ const FIXED: Record<string, PictureOptions> = {
   'orv-house/withdraw-tag.png': { width: 60, height: 30, hue: RED },
   'orv-house/withdraw.png': { width: 480, height: 96, hue: AMBER },
   'orv-house/yebz.png': { width: 300, height: 300, hue: RED },
+  // the sky-fall activity's banner on the home tab, named by the activity record
+  'orv-house/redpack-banner.png': { width: 686, height: 160, hue: RED },
 };
 
 export const FIXED_PICTURES: readonly string[] = Object.keys(FIXED);

@@ -38,7 +38,7 @@ export interface ActivitiesState {
 
 const BANNER: BannerActivity = {
   activityId: 'RP202406',
-  bannerImageUrl: '/seed/activity/redpack-banner-686x160.png',
+  bannerImageUrl: '/orv-house/redpack-banner.png',
   // Characters that a query string must carry encoded.
   shareTitle: '好友助力拆红包 & 现金秒到账 #端午特惠',
   wxLinkImageUrl: '/seed/activity/redpack-share-500x400.png',

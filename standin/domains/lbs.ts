@@ -132,10 +132,10 @@ export function placesAround(keyword: string, lat: number, lng: number, radius: 
   return Array.from({ length: count }, (_, i) => {
     const h = mix(hashString(`${i}:${keyword}:${seed}`));
     const angle = ((h % 360) * Math.PI) / 180;
-    const dist = Math.max(60, (((h >> 9) % 1000) / 1000) * Math.min(radius, 1000));
+    const dist = Math.max(60, (((h >>> 9) % 1000) / 1000) * Math.min(radius, 1000));
     const plat = lat + (dist * Math.cos(angle)) / 111000;
     const plng = lng + (dist * Math.sin(angle)) / (111000 * Math.cos((lat * Math.PI) / 180));
-    const street = STREETS[(h >> 3) % STREETS.length];
+    const street = STREETS[(h >>> 3) % STREETS.length];
     const title = cat.names[i % cat.names.length]
       .replace('{s}', street)
       .replace('{d}', d.name.replace(/[区县市]$/, ''));
@@ -143,7 +143,7 @@ export function placesAround(keyword: string, lat: number, lng: number, radius: 
       // Ids of the real service are long digit strings.
       id: String(10000000000000000000n + BigInt(h) * 1000n + BigInt(i)),
       title,
-      address: `浙江省嘉兴市${d.name}${street}${(h >> 5) % 300}号`,
+      address: `浙江省嘉兴市${d.name}${street}${1 + ((h >>> 5) % 300)}号`,
       tel: '',
       category: cat.category,
       type: 0,

@@ -202,17 +202,19 @@ function seedProjects(): Project[] {
   for (let i = 0; i < 52; i++) {
     const h = hashString(`floor-${i}`);
     const district = DISTRICTS[i % DISTRICTS.length];
-    const brand = BRANDS[(i * 5) % BRANDS.length];
+    // Each round through the names moves the brand on, so no two projects share brand and name.
+    const round = Math.floor(i / NAMES.length);
     const name = NAMES[(i * 7 + 3) % NAMES.length];
+    const brand = BRANDS[(i * 5 + round) % BRANDS.length];
     const id = String(1001 + i);
     // The first ones are mostly dwellings; offices, villas and shops are spread over the set.
     const floorType = i % 5 === 4 ? 1 + ((i >> 2) % 6) : i % 7 === 6 ? 5 : 1;
-    const price = PRICE_BANDS[h % PRICE_BANDS.length] + ((h >> 8) % 9) * 100;
-    const low = 60 + ((h >> 4) % 6) * 10;
-    const high = low + 40 + ((h >> 6) % 5) * 20;
+    const price = PRICE_BANDS[h % PRICE_BANDS.length] + ((h >>> 8) % 9) * 100;
+    const low = 60 + ((h >>> 4) % 6) * 10;
+    const high = low + 40 + ((h >>> 6) % 5) * 20;
     const road = district.roads[i % district.roads.length];
-    const lat = district.lat + (((h >> 10) % 200) - 100) / 5000;
-    const lng = district.lng + (((h >> 18) % 200) - 100) / 5000;
+    const lat = district.lat + (((h >>> 10) % 200) - 100) / 5000;
+    const lng = district.lng + (((h >>> 18) % 200) - 100) / 5000;
     const pic = (kind: string, size: string) => picture(`/seed/floor-${id}-${kind}-${size}.png`);
     const cover = i % 11 === 5 ? '' : i % 13 === 7 ? '/floors/removed-cover.png' : pic('cover', '340x260');
     const houseTypes: HouseType[] = Array.from({ length: 2 + (h % 3) }, (_, k) => ({
@@ -223,7 +225,7 @@ function seedProjects(): Project[] {
       toiletNum: 1 + (k % 2),
       area: low + k * 15,
       // Some types carry no sale state.
-      state: k === 1 ? '' : ((h >> k) % 3) + 1,
+      state: k === 1 ? '' : ((h >>> k) % 3) + 1,
       imageUrl: i % 9 === 2 && k === 0 ? '' : pic(`type${k + 1}`, '400x300'),
     }));
     const project: Project = {
@@ -236,11 +238,11 @@ function seedProjects(): Project[] {
       totalPrice: `${Math.round((price * low) / 10000)}万起`,
       houseAreaLow: low,
       houseAreaHigh: high,
-      floorCommission: 3000 + ((h >> 3) % 12) * 500,
+      floorCommission: 3000 + ((h >>> 3) % 12) * 500,
       openTime: day(30 + i * 7),
       getLandTime: day(-400 + i * 5),
       deliverHouseTime: day(700 + i * 9),
-      floorAddress: `嘉兴市${district.name}${road}${10 + ((h >> 5) % 180)}号`,
+      floorAddress: `嘉兴市${district.name}${road}${10 + ((h >>> 5) % 180)}号`,
       latitude: lat.toFixed(6),
       longitude: lng.toFixed(6),
       floorIntroduce: `${brand}·${name}位于${district.name}${road}，周边配套成熟，交通便利，规划有中心花园与社区商业，适合改善与首置家庭。`,
@@ -250,15 +252,15 @@ function seedProjects(): Project[] {
         '低密度社区，园林景观',
         '商圈核心，配套齐全',
       ][h % 4],
-      coverArea: i % 8 === 3 ? '' : 30000 + ((h >> 7) % 50) * 1000,
-      floorArea: i % 8 === 3 ? '' : 80000 + ((h >> 9) % 90) * 1000,
+      coverArea: i % 8 === 3 ? '' : 30000 + ((h >>> 7) % 50) * 1000,
+      floorArea: i % 8 === 3 ? '' : 80000 + ((h >>> 9) % 90) * 1000,
       recordAveragePrice: i % 10 === 4 ? '' : price - 300,
       houseType: houseTypes.map((t) => `${t.roomNum}室${t.hallNum}厅`).join('、'),
       houseDecoration: i % 8 === 3 ? '' : ['精装修', '毛坯', '简装'][h % 3],
       localFirstPay: 3,
       outsideFirstPay: h % 2 ? 4 : 3,
       propertyCompany: PROPERTY[i % PROPERTY.length],
-      garageNum: 400 + ((h >> 11) % 30) * 20,
+      garageNum: 400 + ((h >>> 11) % 30) * 20,
       developer: DEVELOPERS[i % DEVELOPERS.length],
       sellFloorLicense: `嘉售许字(2024)第${100 + i}号`,
       bannerList: Array.from({ length: 3 }, (_, k) => ({

@@ -416,6 +416,58 @@ const CHAI = svg(
     style="paint-order: stroke" stroke="#ffe8a0" stroke-width="3">開</text>`,
 );
 
+// Placeholders -------------------------------------------------------------------------------------
+// A fallback cover stands where a picture is missing, so it must read as "no picture", never as a
+// cover: flat grey, a framed picture glyph and the words; the empty-list pictures are an open, empty
+// tray above the list's own text.
+
+const PLACEHOLDER_CSS = `
+  .ph { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center;
+    justify-content: center; background: #f2f3f5; font-family: ${FONT}; color: #b5b8bf; }
+  .ph svg { width: 34%; max-width: 180px; height: auto; }
+  .ph p { margin-top: 4%; font-size: var(--text); letter-spacing: 4px; }`;
+
+const PICTURE_GLYPH = `<svg viewBox="0 0 120 96"><g fill="none" stroke="#c3c6cc" stroke-width="6"
+  stroke-linejoin="round"><rect x="5" y="5" width="110" height="86" rx="10"/>
+  <path d="M14 80 L44 48 L64 66 L80 52 L106 80"/></g><circle cx="84" cy="30" r="9" fill="#c3c6cc"/></svg>`;
+
+function placeholder(width: number, height: number): string {
+  const text = Math.max(14, Math.round(Math.min(width, height * 1.6) / 14));
+  return `<div class="ph" style="--text:${text}px">${PICTURE_GLYPH}<p>暂无图片</p></div>`;
+}
+
+const EMPTY_TRAY = svg(
+  400,
+  300,
+  '',
+  `<ellipse cx="200" cy="252" rx="140" ry="16" fill="#eef0f3"/>
+  <g fill="none" stroke="#c9ccd2" stroke-width="6" stroke-linejoin="round" stroke-linecap="round">
+    <path d="M92 160 L126 92 H274 L308 160"/>
+    <path d="M92 160 V232 Q92 240 100 240 H300 Q308 240 308 232 V160 H246 Q240 190 200 190 Q160 190 154 160 Z"
+      fill="#f7f8fa"/>
+    <path d="M200 40 V70 M150 52 L162 74 M250 52 L238 74"/>
+  </g>`,
+);
+
+const REDPACK_BANNER_CSS = `
+  .rb { position: absolute; inset: 0; overflow: hidden; font-family: ${FONT};
+    background: radial-gradient(circle at 86% 30%, #ff7a5c 0, rgba(255, 122, 92, 0) 40%),
+      linear-gradient(100deg, #e8392c 0%, #d3231b 60%, #b8140f 100%); }
+  .rb .ring { position: absolute; border-radius: 50%; border: 10px solid rgba(255, 214, 130, 0.18); }
+  .rb h1 { position: absolute; left: 196px; top: 22px; margin: 0; font-size: 50px; letter-spacing: 6px;
+    color: #ffe3a3; text-shadow: 0 3px 0 #8f0e09; }
+  .rb .sub { position: absolute; left: 200px; top: 94px; font-size: 24px; color: #ffd6c8; letter-spacing: 2px; }
+  .rb .go { position: absolute; right: 34px; top: 50px; padding: 10px 26px; border-radius: 30px;
+    background: linear-gradient(180deg, #fff1c4, #f7c35c); color: #b3160f; font-size: 28px; font-weight: bold;
+    letter-spacing: 2px; box-shadow: 0 6px 14px rgba(90, 10, 6, 0.35); }
+  .rb svg { position: absolute; left: 44px; top: 12px; }`;
+
+const MINI_PACKET = `<svg width="128" height="136" viewBox="0 0 128 136"><defs>${PACKET_DEFS}</defs>
+  <rect x="14" y="6" width="100" height="124" rx="12" fill="url(#body)"/>
+  <path d="M14 18 Q14 6 26 6 H102 Q114 6 114 18 V46 Q64 74 14 46 Z" fill="url(#lid)"/>
+  <circle cx="64" cy="58" r="20" fill="url(#gold)" stroke="#d98a10" stroke-width="2"/>
+  <text x="64" y="67" text-anchor="middle" font-size="24" font-weight="bold" fill="#a8320c">¥</text></svg>`;
+
 const TEMPLATES: Template[] = [
   {
     name: 'orv-house/home-1.png',
@@ -470,6 +522,36 @@ const TEMPLATES: Template[] = [
     css: UPDATE_CSS,
     html: `<div class="update">${ROCKET}<h2>发现新版本</h2><p class="sub">更快 · 更稳 · 更好用</p></div>`,
   },
+  {
+    name: 'orv-house/redpack-banner.png',
+    transparent: false,
+    css: REDPACK_BANNER_CSS,
+    html: `<div class="rb"><span class="ring" style="width:260px;height:260px;left:420px;top:-170px"></span>
+      <span class="ring" style="width:180px;height:180px;left:-70px;top:90px"></span>${MINI_PACKET}
+      <h1>红包来袭</h1><p class="sub">天降红包 · 限时领取</p><span class="go">立即领取 ›</span></div>`,
+  },
+  ...[
+    'default1',
+    'default2',
+    'default3',
+    'default4',
+    'default5',
+    'default6',
+    'default8',
+    'default10',
+    'default11',
+  ]
+    .map((n) => `orv-house/${n}.png`)
+    .map((name): Template => {
+      const size = fixedPictureSize(name) ?? { width: 400, height: 300 };
+      return { name, transparent: false, css: PLACEHOLDER_CSS, html: placeholder(size.width, size.height) };
+    }),
+  ...['list1', 'list2', 'list4'].map((n): Template => ({
+    name: `orv-house/${n}.png`,
+    transparent: true,
+    css: '',
+    html: EMPTY_TRAY,
+  })),
   ...['楼盘说明', '户型', '周边', '相册'].map((text, i): Template => ({
     name: `orv-house/house-title${i + 1}.png`,
     transparent: true,
