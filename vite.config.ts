@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettings } from './src/request/buildSettings.ts';
+import { buildSettings, contentSecurityPolicy } from './src/request/buildSettings.ts';
 
 // Route groups load lazily, each as its own chunk: the entry page's download stays light.
 function routeGroup(id: string): string | null {
@@ -15,7 +15,30 @@ export default defineConfig(() => {
   const settings = buildSettings(process.env);
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      {
+        // Vant's icon font names a copy on a foreign host after its inlined one; the inlined one is
+        // enough, and the page may load nothing from elsewhere.
+        name: 'orvane-no-foreign-font',
+        enforce: 'pre',
+        transform(code, id) {
+          if (!/vant\/es\/icon\/index\.css/.test(id)) return null;
+          return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+        },
+      },
+      {
+        // The policy names this build's own hosts, so it is written into the page at build time.
+        name: 'orvane-csp',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     define: { __ORVANE_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: process.env.ORVANE_OUT_DIR || 'dist',

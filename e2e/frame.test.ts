@@ -15,11 +15,28 @@ test('a route whose page is not built opens the frame page that names it', async
 });
 
 test('a shared link opens its page alone, with its query decoded', async ({ page, baseURL }) => {
-  const address = encodeURIComponent(`${baseURL}/h5/#/aboutUs`);
+  // The service's web pages live on another origin than the client (a port of their own).
+  const h5 = (baseURL ?? '').replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 1000}`);
+  const address = encodeURIComponent(`${h5}/h5/#/aboutUs`);
   await page.goto(`/#/pagesUser/settingsWebView?url=${address}`);
   await expect(page).toHaveTitle('webview');
   await expect(page.locator('.orv-titlebar__back')).toHaveCount(0);
-  await expect(page.locator('iframe.webview')).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(page.locator('iframe.webview')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+  // The page can keep its own storage, and still cannot reach the client's.
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByText('关于我们').first()).toBeVisible();
+  await expect(frame.getByText('阅读记录：已记住')).toBeVisible();
+  const reach = await page
+    .frames()
+    .find((f) => f.url().includes('/h5/'))
+    ?.evaluate(() => {
+      try {
+        return String(window.parent.localStorage.getItem('token'));
+      } catch {
+        return 'blocked';
+      }
+    });
+  expect(reach).toBe('blocked');
 });
 
 test('the web view refuses an address outside the service pages', async ({ page }) => {

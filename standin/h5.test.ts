@@ -39,7 +39,8 @@ describe('web pages', () => {
     await window.happyDOM.close();
   });
 
-  it('keeps nothing in storage or cookies and loads nothing from outside', () => {
-    expect(H5_HTML).not.toMatch(/localStorage|sessionStorage|document\.cookie|innerHTML|\bsrc=|\bhref=/);
+  it('keeps only its own reading record, sets no cookie and loads nothing from outside', () => {
+    expect(H5_HTML).not.toMatch(/sessionStorage|document\.cookie|innerHTML|\bsrc=|\bhref=/);
+    expect(H5_HTML.match(/localStorage\.\w+/g)).toEqual(['localStorage.setItem']);
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-// The service's web pages: one hash-routed page. It runs inside a sandboxed frame without same-origin
-// access, so it keeps nothing in storage or cookies, loads nothing from outside, and writes every
-// piece of the address into the page as text only.
+// The service's web pages: one hash-routed page, served to the client from another origin (a port of
+// its own) than the client's. Like the real pages it remembers what was read in its own origin's storage (and says
+// whether it could), loads nothing from outside, and writes every piece of the address as text only.
 
 const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   aboutUs: {
@@ -62,7 +62,7 @@ const CSS = `
 header{background:#FFB606;color:#fff;padding:14px 16px;font-size:18px;font-weight:600}
 main{padding:12px 16px}p{margin:0 0 12px;background:#fff;border-radius:8px;padding:12px}
 dl{background:#fff;border-radius:8px;padding:12px;margin:0;font-size:13px;color:#666;word-break:break-all}
-dt{font-weight:600;color:#333}dd{margin:0 0 6px}
+dt{font-weight:600;color:#333}dd{margin:0 0 6px}small{display:block;margin-top:12px;color:#999}
 `;
 
 // The page data is embedded as JSON; "<" is escaped so no text can close the script element.
@@ -82,6 +82,9 @@ function render() {
   var main = document.getElementById('body');
   main.textContent = '';
   page.paragraphs.forEach(function (p) { main.appendChild(text('p', p)); });
+  var remembered = '不可用';
+  try { localStorage.setItem('orv-h5:last', route); remembered = '已记住'; } catch (e) {}
+  main.appendChild(text('small', '阅读记录：' + remembered));
   if (query) {
     var list = document.createElement('dl');
     list.appendChild(text('dt', '分享参数'));
@@ -105,6 +108,11 @@ export const H5_HTML = `<!doctype html>
 <title>Orvane</title><style>${CSS}</style></head>
 <body><header id="title">Orvane</header><main id="body"></main>
 <script>${SCRIPT}</script></body></html>`;
+
+/** Port of the web pages' own origin: H5_PORT, or the service's port + 1000. */
+export function h5Port(servicePort: number, env: Record<string, string | undefined> = process.env): number {
+  return Number(env.H5_PORT) || servicePort + 1000;
+}
 
 export function registerH5Routes(app: FastifyInstance): void {
   const send = (_req: unknown, reply: FastifyReply) =>

@@ -1,5 +1,7 @@
+import Fastify from 'fastify';
 import { createStandin } from './app';
 import { DEMO_ACCOUNTS } from './core';
+import { h5Port, registerH5Routes } from './h5';
 
 const port = Number(process.env.PORT ?? 8080);
 const app = await createStandin({
@@ -7,9 +9,16 @@ const app = await createStandin({
   log: (line) => console.log(line),
 });
 await app.listen({ host: '127.0.0.1', port });
+// The service's web pages also answer on a port of their own: another origin than the client's, as
+// the real pages are, so the web view may give them their own storage.
+const web = Fastify();
+registerH5Routes(web);
+await web.listen({ host: '127.0.0.1', port: h5Port(port) });
 
 const roles = { admin: '管理员', leader: '团队长', agent: '推客', customer: '微信客户' } as const;
-console.log(`Orvane stand-in at http://127.0.0.1:${port}`);
+console.log(
+  `Orvane stand-in at http://127.0.0.1:${port} (web pages also at http://127.0.0.1:${h5Port(port)}/h5/)`,
+);
 console.log('Demo accounts (SMS codes are printed below when "sent"):');
 for (const a of DEMO_ACCOUNTS) {
   console.log(
@@ -19,6 +28,6 @@ for (const a of DEMO_ACCOUNTS) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), web.close()]).then(() => process.exit(0));
   });
 }

@@ -85,6 +85,7 @@ export function createMapPage(ctx: PageContext) {
     data,
     categories: CATEGORIES,
     tileUrl: ctx.settings.tileUrl,
+    tileAttribution: ctx.settings.tileAttribution,
     start(query: Record<string, string>) {
       data.latitude = Number.parseFloat(query.latitude ?? '');
       data.longitude = Number.parseFloat(query.longitude ?? '');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '../frame/testing';
 import settingsWebView from './settingsWebView';
-import { isAllowedWebAddress } from './webAddress';
+import { isAllowedWebAddress, webViewSandbox } from './webAddress';
 
 const H5 = 'http://127.0.0.1:8080/h5/#/';
 
@@ -53,5 +53,15 @@ describe('web-view addresses', () => {
     expect(bad.page.data).toEqual({ src: '', refused: true });
     expect(bad.services.toasts[0].title).toBe('无法打开该地址');
     expect(bad.services.logs[0]).toMatchObject({ level: 'error', value: 'https://evil.example/' });
+  });
+});
+
+describe('web-view sandbox', () => {
+  it.each([
+    ['http://localhost:8080/h5/#/aboutUs', 'http://127.0.0.1:8080', 'allow-scripts allow-same-origin'],
+    ['http://127.0.0.1:8080/h5/#/aboutUs', 'http://127.0.0.1:8080', 'allow-scripts'],
+    ['', 'http://127.0.0.1:8080', 'allow-scripts'],
+  ])('%s shown by %s gets "%s"', (address, client, sandbox) => {
+    expect(webViewSandbox(address, client)).toBe(sandbox);
   });
 });

@@ -45,3 +45,19 @@ function decodedPath(pathname: string): string | null {
   if (last === '.' || last === '..') return null;
   return decoded;
 }
+
+/**
+ * The web view's sandbox. The shown page may keep its own origin's storage only when that origin is
+ * not the client's: with equal origins, same-origin access would hand it the client's stored session.
+ */
+export function webViewSandbox(address: string, clientOrigin: string): string {
+  let origin = '';
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return 'allow-scripts';
+  }
+  return origin && origin !== 'null' && origin !== clientOrigin
+    ? 'allow-scripts allow-same-origin'
+    : 'allow-scripts';
+}

@@ -155,6 +155,8 @@ export interface ReverseGeocode {
 export interface DeviceSettings {
   mapServiceUrl: string;
   mapKey: string;
+  /** Build mode: production builds keep no debug aids. */
+  mode: string;
 }
 
 export interface MapService {

@@ -24,22 +24,37 @@ export interface Settings {
   tileUrl: string;
   /** Where a share goes when the device cannot share into the chat app. */
   shareFallbackUrl: string;
+  /** Credit line of the map tiles, shown on every map as the tile provider's policy asks. */
+  tileAttribution: string;
 }
 
 type Env = Record<string, string | undefined>;
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** What a production build must be given: it never falls back on the stand-in's or placeholder values. */
+const PROD_REQUIRED = ['ORVANE_BASE_URL', 'ORVANE_H5_URL', 'ORVANE_IMG_URL', 'ORVANE_MAP_KEY'] as const;
+
 export function buildSettings(env: Env): Settings {
   const mode = (env.ORVANE_MODE ?? 'local') as BuildMode;
   if (!['local', 'dev', 'prod'].includes(mode)) throw new Error(`unknown ORVANE_MODE "${mode}"`);
   const platform = (env.ORVANE_PLATFORM ?? 'android') as Edition;
   if (!['android', 'weixin'].includes(platform)) throw new Error(`unknown ORVANE_PLATFORM "${platform}"`);
+  if (mode === 'prod') {
+    const missing: string[] = PROD_REQUIRED.filter((name) => !env[name]?.trim());
+    if (env.ORVANE_TILE_URL && !env.ORVANE_TILE_ATTRIBUTION?.trim()) missing.push('ORVANE_TILE_ATTRIBUTION');
+    if (missing.length) throw new Error(`the production build needs these settings: ${missing.join(', ')}`);
+  }
 
-  // The local build points at the stand-in service, which serves everything from one port.
-  const local = `http://127.0.0.1:${env.PORT || '8080'}`;
+  // The local build points at the stand-in service, which serves everything from one port; its web
+  // pages answer on a port of their own (another origin than the client's, as the service's pages).
+  const port = Number(env.PORT) || 8080;
+  const local = `http://127.0.0.1:${port}`;
+  const h5Local = `http://127.0.0.1:${Number(env.H5_PORT) || port + 1000}/h5/#/`;
   const defaults: Record<BuildMode, { baseUrl: string; h5Url: string; xcxVersion: number }> = {
-    local: { baseUrl: local, h5Url: `${local}/h5/#/`, xcxVersion: 2 },
+    local: { baseUrl: local, h5Url: h5Local, xcxVersion: 2 },
     dev: {
       baseUrl: 'https://test.orvane.example.com',
       h5Url: 'https://test.orvane.example.com/orv/#/',
@@ -71,11 +86,43 @@ export function buildSettings(env: Env): Settings {
     mapServiceUrl: trimSlash(
       env.ORVANE_MAP_URL || (mode === 'local' ? `${baseUrl}/lbs` : 'https://apis.map.qq.com'),
     ),
-    tileUrl:
-      env.ORVANE_TILE_URL ||
-      (mode === 'local'
-        ? `${baseUrl}/tiles/{z}/{x}/{y}.png`
-        : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    tileUrl: env.ORVANE_TILE_URL || (mode === 'local' ? `${baseUrl}/tiles/{z}/{x}/{y}.png` : OSM_TILES),
     shareFallbackUrl: env.ORVANE_SHARE_URL || h5Url,
+    tileAttribution:
+      env.ORVANE_TILE_ATTRIBUTION ||
+      (mode === 'local' && !env.ORVANE_TILE_URL
+        ? '演示底图 · Orvane 替身服务'
+        : '© OpenStreetMap contributors'),
   };
+}
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * The built page's Content-Security-Policy: scripts only from the page's own origin; connections only
+ * to the service, the location service and the image host; frames only from the web pages' host;
+ * pictures from the image host, the map tiles, data: and blob:.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const list = (...addresses: string[]) => [...new Set(addresses.map(originOf).filter(Boolean))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and the sanitised rich text set style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${list(settings.imgUrl, settings.tileUrl, settings.baseUrl)}`,
+    `connect-src 'self' blob: ${list(settings.baseUrl, settings.mapServiceUrl, settings.imgUrl)}`,
+    `frame-src ${list(settings.h5Url)}`,
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
 }

@@ -13,8 +13,10 @@ import { browserLogger } from './logger';
 export const PACKAGE_VERSION = '1.0.1';
 
 export function browserServices(settings: Readonly<DeviceSettings>): Services {
-  const logger = browserLogger();
-  (window as unknown as { __orvaneLog: unknown }).__orvaneLog = logger.records;
+  // Debug aids (the records as window.__orvaneLog, console mirroring) stay out of production builds.
+  const debug = settings.mode !== 'prod';
+  const logger = browserLogger({ mirror: debug });
+  if (debug) (window as unknown as { __orvaneLog: unknown }).__orvaneLog = logger.records;
   return {
     storage: browserStorage(),
     http: browserHttp(),

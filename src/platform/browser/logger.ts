@@ -9,16 +9,19 @@ export interface LogRecord {
 }
 
 /**
- * Keeps the last records in memory for the developers (window.__orvaneLog) and mirrors them to the
- * console. Secrets are masked before a record is kept, so they reach neither.
+ * Keeps the last records in memory for the developers and, outside production builds, mirrors them
+ * to the console. Secrets are masked before a record is kept, so they reach neither.
  */
-export function browserLogger(limit = 300): AppLogger & { records: LogRecord[] } {
+export function browserLogger({
+  mirror = true,
+  limit = 300,
+}: { mirror?: boolean; limit?: number } = {}): AppLogger & { records: LogRecord[] } {
   const records: LogRecord[] = [];
   const keep = (level: 'info' | 'error', message: string, value: unknown) => {
     const rec = { at: new Date().toISOString(), level, message, value: redact(value) };
     records.push(rec);
     if (records.length > limit) records.shift();
-    (level === 'error' ? console.warn : console.debug)(`[orvane] ${message}`, rec.value ?? '');
+    if (mirror) (level === 'error' ? console.warn : console.debug)(`[orvane] ${message}`, rec.value ?? '');
   };
   return {
     records,
