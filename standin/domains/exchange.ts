@@ -1,9 +1,8 @@
-import QRCode from 'qrcode';
-import type { WappUser } from '../core';
+import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
-import { putPictureBytes } from '../pictures';
-import { encodePng } from '../png';
+import { qrPng } from '../qr';
 import { formatTime } from '../time';
+import { couponActivity, issueCoupon } from './cards';
 import { moveMoney } from './ledger';
 
 // Coin exchange: offers bought with gold coins during a time window, in a limited number, once per
@@ -191,7 +190,7 @@ function offers(now: number): Offer[] {
   ].map((o) => ({ ...o, begin: now + o.begin, end: now + o.end }));
 }
 
-export function seedExchange(now = Date.now()): ExchangeState {
+export function seedExchange(now = Date.now(), core?: CoreState): ExchangeState {
   const activities = offers(now).map((o, i): ExchangeActivity => ({
     activityId: `EX${String(i + 1).padStart(3, '0')}`,
     activityNo: `NO2024${String(i + 1).padStart(4, '0')}`,
@@ -221,7 +220,8 @@ export function seedExchange(now = Date.now()): ExchangeState {
   };
   // The team leader 13800000002 exchanged the cleaning service yesterday.
   const cleaning = activities[2];
-  const leader = { userId: 'U1002' } as WappUser;
+  const leader =
+    core?.accounts.get('13800000002')?.user ?? ({ userId: 'U1002', phone: '13800000002' } as WappUser);
   state.exchanged.set(
     'U1002',
     new Map([[cleaning.activityId, issuePickUpCode(state, leader, cleaning, new Date(now - DAY))]]),
@@ -238,35 +238,16 @@ export function exchangeStatus(a: ExchangeActivity, mine: Exchanged | undefined,
   return 1;
 }
 
-/** A QR code as PNG bytes: black modules on white, a quiet zone of two modules, `scale` pixels each. */
-export function qrPng(text: string, scale = 8): Buffer {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quiet = 2;
-  const side = (modules.size + 2 * quiet) * scale;
-  const rgba = new Uint8Array(side * side * 4).fill(255);
-  for (let y = 0; y < side; y++)
-    for (let x = 0; x < side; x++) {
-      const mx = Math.floor(x / scale) - quiet;
-      const my = Math.floor(y / scale) - quiet;
-      if (mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx)) {
-        const i = (y * side + x) * 4;
-        rgba[i] = rgba[i + 1] = rgba[i + 2] = 0;
-      }
-    }
-  return encodePng(side, side, rgba);
-}
-
-/**
- * Hands the agent the prize's pick-up code. The coupons domain lists what it issues among the
- * agent's coupons; until it offers that, the code is kept with the exchange only.
- */
+/** Hands the agent the prize's pick-up code, as a coupon that shows in their "我的卡券". */
 function issuePickUpCode(state: ExchangeState, user: WappUser, a: ExchangeActivity, now: Date): Exchanged {
   const ticket = `ORV-${a.activityId}-${user.userId}-${String(state.nextTicket++).padStart(5, '0')}`;
-  return {
-    qrCodeUrl: putPictureBytes(`exchange/qr/${ticket}.png`, qrPng(ticket)),
+  const { listed: _listed, ...activity } = a;
+  const coupon = issueCoupon(user, activity, {
+    now,
+    takeCode: ticket,
     takeExpireTime: formatTime(new Date(now.getTime() + TAKE_VALID_MS)),
-    at: formatTime(now),
-  };
+  });
+  return { qrCodeUrl: coupon.qrCodeUrl, takeExpireTime: coupon.takeExpireTime, at: formatTime(now) };
 }
 
 function text(v: unknown): string {
@@ -275,7 +256,7 @@ function text(v: unknown): string {
 
 export default defineDomain<ExchangeState>({
   name: 'exchange',
-  seed: () => seedExchange(),
+  seed: (core) => seedExchange(Date.now(), core),
   register(app, ctx) {
     const mineOf = (user: WappUser) => ctx.state().exchanged.get(user.userId);
     const view = (a: ExchangeActivity, user: WappUser) => {
@@ -306,7 +287,11 @@ export default defineDomain<ExchangeState>({
       if (!user) return reply;
       const id = ctx.query(req).activityId ?? '';
       const a = ctx.state().activities.find((x) => x.activityId === id);
-      if (!a) return ctx.fail('活动不存在或已下架');
+      if (!a) {
+        // An activity that only lives on in a coupon the agent holds.
+        const held = couponActivity(user, id);
+        return held ? ctx.ok(held) : ctx.fail('活动不存在或已下架');
+      }
       return ctx.ok(view(a, user));
     });
 
@@ -358,7 +343,7 @@ export default defineDomain<ExchangeState>({
         sharedCustId: text(body.sharedCustId),
       };
       state.shares.set(id, record);
-      return ctx.ok(qrPng(`type=${type}&entry=${entry}&id=${id}`, 6).toString('base64'));
+      return ctx.ok(qrPng(`type=${type}&entry=${entry}&id=${id}`, 6, 2).toString('base64'));
     });
 
     app.get('/jeecg-boot/app/wx/mini/getWxCodeInfo', async (req) => {
