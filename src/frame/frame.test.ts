@@ -3,7 +3,8 @@ import { memoryServices } from '../platform/memory';
 import { settings } from '../request/settings';
 import { createAppEvents } from './events';
 import { Frame, type HistoryKind } from './frame';
-import { definePage, type PageController, type PageModule } from './page';
+import { definePage, type PageContext, type PageController, type PageModule } from './page';
+import { flush } from './testing';
 import { resolveUrl } from './path';
 
 /** Every page records its events into one log, as "route:event". */
@@ -157,6 +158,99 @@ describe('moving between pages', () => {
     await frame.navigateTo('/pages/house/searchHouse');
     const search = controllers.get('pages/house/searchHouse') as { ctx: { pageBelow(): unknown } };
     expect(search.ctx.pageBelow()).toBe(controllers.get('pages/house/index'));
+  });
+});
+
+describe('fault isolation', () => {
+  /** A frame whose pages' hooks run the given faults; every other route opens a quiet page. */
+  function faulty(hooks: Record<string, (ctx: PageContext) => PageController>) {
+    const services = memoryServices();
+    const frame = new Frame({
+      loadPage: async (route) => ({
+        view: {},
+        controller: definePage((ctx) => hooks[route]?.(ctx) ?? { onShow: () => undefined }),
+      }),
+      unavailable: { view: {}, controller: definePage(() => ({})) },
+      services: () => services,
+      settings,
+      events: createAppEvents(),
+    });
+    const routes = () => frame.stack.map((p) => p.route.path);
+    return { frame, services, routes };
+  }
+
+  it.each([
+    [
+      'throws at once',
+      (): void => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'rejects later',
+      async (): Promise<void> => {
+        await Promise.resolve();
+        throw new Error('boom');
+      },
+    ],
+  ])('a hook that %s is logged, its loading indicator ends, and the frame goes on', async (_how, fail) => {
+    const { frame, services, routes } = faulty({
+      'pagesUser/setPwd': (ctx) => ({
+        onLoad() {
+          ctx.services.ui.showLoading('加载中');
+          return fail();
+        },
+      }),
+    });
+    await frame.start();
+    await frame.navigateTo('/pagesUser/setPwd');
+    await flush();
+    expect(services.logs).toContainEqual({
+      level: 'error',
+      message: 'pagesUser/setPwd onLoad failed',
+      value: 'boom',
+    });
+    expect(services.loading.shown).toBeNull();
+    await frame.navigateTo('/pagesUser/forgetPwd');
+    await frame.navigateBack(2);
+    expect(routes()).toEqual(['pages/login/loginByCode']);
+  });
+
+  it("leaves another page's loading indicator alone, and ends one a closed page left up", async () => {
+    const { frame, services } = faulty({
+      'pagesUser/setPwd': (ctx) => ({ onLoad: () => ctx.services.ui.showLoading('请等待') }),
+      'pagesUser/forgetPwd': () => ({
+        onLoad() {
+          throw new Error('boom');
+        },
+      }),
+    });
+    await frame.start();
+    await frame.navigateTo('/pagesUser/setPwd');
+    await frame.navigateTo('/pagesUser/forgetPwd');
+    expect(services.loading.shown).toBe('请等待');
+    await frame.navigateBack(2);
+    expect(services.loading.shown).toBeNull();
+  });
+
+  it('two navigations started in the same turn both happen, in order, even when the first fails', async () => {
+    let loads = 0;
+    const { frame, routes, services } = faulty({
+      'pagesUser/forgetPwd': () => ({
+        onLoad() {
+          loads++;
+          throw new Error('first fails');
+        },
+      }),
+    });
+    await frame.start();
+    const first = frame.navigateTo('/pagesUser/forgetPwd');
+    const second = frame.navigateTo('/pagesUser/setPwd');
+    await Promise.all([first, second]);
+    expect(routes()).toEqual(['pages/login/loginByCode', 'pagesUser/forgetPwd', 'pagesUser/setPwd']);
+    expect(loads).toBe(1);
+    expect(services.logs.map((l) => l.message)).toEqual(['pagesUser/forgetPwd onLoad failed']);
+    expect(frame.stack.map((p) => p.state.visible)).toEqual([false, false, true]);
   });
 });
 

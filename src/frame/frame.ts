@@ -2,7 +2,7 @@
 // page-owned timers and subscriptions, the tab bar's visibility. Plain TypeScript; the Vue host
 // (FrameHost.vue) only renders what this holds.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { Services } from '../platform/types';
+import type { Services, Ui } from '../platform/types';
 import type { Settings } from '../request/settings';
 import { appEvents as defaultEvents, type AppEvents } from './events';
 import type { Navigator } from './navigator';
@@ -28,6 +28,8 @@ export interface PageInstance {
   readonly state: { visible: boolean; refreshing: boolean };
   /** Timers and subscriptions the page started; ended when it closes. */
   readonly owner: Ownership;
+  /** The page's loading indicator is up (shown through its context and not hidden yet). */
+  loadingUp: boolean;
 }
 
 export interface FrameOptions {
@@ -40,6 +42,8 @@ export interface FrameOptions {
   /** Resolves after the host has rendered the current stack (onReady follows it). */
   afterRender?: () => Promise<void>;
   events?: AppEvents;
+  /** What pages get as `ctx.nav`; the frame itself unless given (the test harness records moves). */
+  nav?: Navigator;
   /** Told after every move, so the location hash can follow. */
   onHistory?: (kind: HistoryKind, top: PageInstance, delta: number) => void;
 }
@@ -221,17 +225,25 @@ export class Frame implements Navigator {
     } catch (e) {
       this.report(`page failed to load: ${route.path}`, e);
     }
+    return this.createPage(route, query, module ?? this.options.unavailable);
+  }
+
+  // ---- for the test harness (frame/testing.ts), which runs one page on a real frame ----
+
+  /** Makes a page of a module already at hand, with the context every page gets. */
+  createPage(route: RouteInfo, query: QueryRecord, module: PageModule): PageInstance {
     const page: PageInstance = markRaw({
       id: this.nextId++,
       route,
       query,
       url: `/${route.path}${buildQuery(query)}`,
-      module: markRaw(module ?? this.options.unavailable),
+      module: markRaw(module),
       controller: {},
       host: null,
       alive: true,
       state: reactive({ visible: false, refreshing: false }),
       owner: createOwnership(),
+      loadingUp: false,
     });
     try {
       page.controller = page.module.controller(this.context(page));
@@ -239,6 +251,30 @@ export class Frame implements Navigator {
       this.report(`page controller failed: ${route.path}`, e);
     }
     return page;
+  }
+
+  /**
+   * Opens a made page (onLoad and onShow before this returns, onReady after the render), on top of
+   * the stack unless it already stands there.
+   */
+  openPage(page: PageInstance): Promise<void> {
+    if (!this.stack.includes(page)) this.stack.push(page);
+    if (page.route.tab) this.tabs.set(page.route.path, page);
+    return this.open(page);
+  }
+
+  /** Covers the page (as a page opened above it does) or shows it again (as closing that page does). */
+  setCovered(page: PageInstance, covered: boolean): void {
+    if (!page.alive) return;
+    page.state.visible = !covered;
+    this.fire(page, covered ? 'onHide' : 'onShow');
+  }
+
+  /** Closes a page: its timers and subscriptions end, then onUnload. */
+  closePage(page: PageInstance): void {
+    const i = this.stack.indexOf(page);
+    if (i >= 0) this.stack.splice(i, 1);
+    this.close(page);
   }
 
   private async open(page: PageInstance): Promise<void> {
@@ -255,7 +291,9 @@ export class Frame implements Navigator {
     page.owner.close();
     page.state.visible = false;
     this.fire(page, 'onUnload', undefined, true);
-    this.tabs.delete(page.route.path);
+    // The indicator is app-wide: a page that closes with its indicator up must not leave it.
+    this.hideLeftLoading(page);
+    if (this.tabs.get(page.route.path) === page) this.tabs.delete(page.route.path);
   }
 
   private closeAll(): void {
@@ -269,17 +307,62 @@ export class Frame implements Navigator {
     for (const p of this.livePages) p.state.visible = p === top;
   }
 
-  /** Runs a page hook; a fault in one page is logged and never breaks the frame. */
+  /**
+   * Runs a page hook. A fault in one page, thrown at once or a rejection of an async hook, is logged,
+   * ends the loading indicator the page left up, and never breaks the frame.
+   */
   private fire(page: PageInstance, hook: keyof PageController, arg?: unknown, evenIfClosed = false): boolean {
     if (!page.alive && !evenIfClosed) return false;
-    const fn = page.controller[hook] as ((a?: unknown) => void) | undefined;
+    const fn = page.controller[hook] as ((a?: unknown) => unknown) | undefined;
     if (typeof fn !== 'function') return false;
-    try {
-      fn.call(page.controller, arg);
-    } catch (e) {
+    const fault = (e: unknown) => {
       this.report(`${page.route.path} ${String(hook)} failed`, e);
+      this.hideLeftLoading(page);
+      if (hook === 'onPullDownRefresh') page.state.refreshing = false;
+    };
+    try {
+      const result = fn.call(page.controller, arg);
+      if (result && typeof (result as Promise<unknown>).then === 'function')
+        (result as Promise<unknown>).then(undefined, fault);
+    } catch (e) {
+      fault(e);
     }
     return true;
+  }
+
+  private hideLeftLoading(page: PageInstance): void {
+    if (!page.loadingUp) return;
+    page.loadingUp = false;
+    try {
+      this.options.services().ui.hideLoading();
+    } catch (e) {
+      this.report('hideLoading failed', e);
+    }
+  }
+
+  /** The device services as a page sees them: its loading indicator is tracked, so the frame can end it. */
+  private pageServices(page: PageInstance): Services {
+    const current = () => this.options.services();
+    const ui = new Proxy({} as Ui, {
+      get(_t, name: keyof Ui) {
+        const real = current().ui;
+        if (name === 'showLoading')
+          return (...args: Parameters<Ui['showLoading']>) => {
+            page.loadingUp = true;
+            return real.showLoading(...args);
+          };
+        if (name === 'hideLoading')
+          return () => {
+            page.loadingUp = false;
+            return real.hideLoading();
+          };
+        const value = real[name];
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(real) : value;
+      },
+    });
+    return new Proxy({} as Services, {
+      get: (_t, name: keyof Services) => (name === 'ui' ? ui : current()[name]),
+    });
   }
 
   private report(message: string, error?: unknown): void {
@@ -295,14 +378,14 @@ export class Frame implements Navigator {
       const i = this.stack.indexOf(page);
       return i > 0 ? this.stack[i - 1] : undefined;
     };
-    const currentServices = () => this.options.services();
+    const services = this.pageServices(page);
     return {
       route: page.route,
-      query: page.query,
-      nav: this,
-      get services() {
-        return currentServices();
+      get query() {
+        return page.query;
       },
+      nav: this.options.nav ?? this,
+      services,
       settings: this.options.settings,
       timers: pageTimers(page.owner),
       events: pageEvents(page.owner, this.events),

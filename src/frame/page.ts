@@ -7,6 +7,7 @@ import type { Navigator } from './navigator';
 import type { QueryRecord } from '../util/query';
 import type { RouteInfo } from './routes';
 
+/** Hooks may be async: the frame logs a rejection as it logs a throw, and goes on. */
 export interface PageHooks {
   /** Once, with the decoded query. */
   onLoad?(query: QueryRecord): void;

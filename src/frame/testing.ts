@@ -1,16 +1,18 @@
-// Runs one page controller without a browser: memory device services, a navigator that records
-// every move, page-owned timers on the (fakeable) global timers, scripted scroll and measurements.
+// Runs one page controller on a real frame, without a browser: memory device services, a navigator
+// that records every move (the page's `ctx.nav`, and the relaunch after an expired session), the
+// app's event bus, page-owned timers on the (fakeable) global timers, scripted scroll and
+// measurements. The page gets the very context, hook order and fault handling it gets in the app.
 import { installServices } from '../platform';
 import type { HttpJsonRequest } from '../platform/types';
 import { memoryServices, type MemoryServices } from '../platform/memory';
+import { setExpiryHandler } from '../request';
 import type { Settings } from '../request/settings';
 import { settings as buildSettings } from '../request/settings';
-import { createAppEvents, type AppEvents } from './events';
-import type { Navigator } from './navigator';
-import { setExpiryHandler } from '../request';
-import { createOwnership, pageEvents, pageTimers } from './ownership';
-import type { PageContext, PageController, PageFactory } from './page';
 import type { QueryRecord } from '../util/query';
+import { appEvents, type AppEvents } from './events';
+import { Frame, type PageInstance } from './frame';
+import type { Navigator } from './navigator';
+import type { PageContext, PageController, PageFactory, PageModule } from './page';
 import { findRoute, type RouteInfo } from './routes';
 
 export interface NavCall {
@@ -28,6 +30,7 @@ export interface TestPageOptions {
   below?: PageController;
   /** Section tops by selector, for measureTop. */
   measures?: Record<string, number>;
+  /** The event bus; the app's own (`appEvents`) unless given, so events raised by components arrive. */
   events?: AppEvents;
 }
 
@@ -37,21 +40,26 @@ export interface TestPage<T extends PageController> {
   services: MemoryServices;
   nav: NavCall[];
   events: AppEvents;
+  /** The frame the page runs on. */
+  frame: Frame;
   tabBarHidden: () => boolean;
   refreshing: () => boolean;
   scrolls: { top: number; duration: number }[];
-  /** onLoad, onShow, onReady, as the frame fires them on opening. */
+  /** onLoad and onShow at once, onReady after the render (a microtask later), as the frame fires them. */
   open(query?: QueryRecord): T;
+  /** The page shows again (a page above it closed). */
   show(): void;
+  /** A page opened above it. */
   hide(): void;
   /** Closes the page: page-owned timers and subscriptions end, then onUnload. */
   close(): void;
   scroll(top: number): void;
+  /** A pull-down, only where the route enables it (as in the app). */
   pullDown(): void;
   reachBottom(): void;
 }
 
-/** A navigator that only records, installed as the app's navigator too (the request client uses it). */
+/** A navigator that only records. */
 export function recordingNavigator(calls: NavCall[]): Navigator {
   const rec = (way: keyof Navigator) => async (url?: string | number) => {
     if (way === 'navigateBack') calls.push({ way, delta: (url as number | undefined) ?? 1 });
@@ -66,6 +74,8 @@ export function recordingNavigator(calls: NavCall[]): Navigator {
   };
 }
 
+const noView = { render: () => null };
+
 export function createTestPage<T extends PageController>(
   factory: PageFactory<T>,
   options: TestPageOptions = {},
@@ -75,80 +85,74 @@ export function createTestPage<T extends PageController>(
   const nav: NavCall[] = [];
   const navigator = recordingNavigator(nav);
   setExpiryHandler((url) => void navigator.reLaunch(url));
-  const events = options.events ?? createAppEvents();
+  const events = options.events ?? appEvents;
   const route: RouteInfo = findRoute(options.route ?? '') ?? {
     path: options.route ?? 'pages/test/index',
     title: '',
   };
-  const owner = createOwnership();
-  let tabBarHidden = false;
-  let refreshing = false;
+  const unavailable: PageModule = { view: noView, controller: () => ({}) };
+  const frame = new Frame({
+    loadPage: async () => null,
+    unavailable,
+    services: () => services,
+    settings: { ...buildSettings, ...options.settings },
+    afterRender: () => Promise.resolve(),
+    events,
+    nav: navigator,
+  });
+  const below: PageInstance[] = [];
+  if (options.below) {
+    const controller = options.below;
+    const page = frame.createPage(
+      { path: 'pages/test/below', title: '' },
+      {},
+      { view: noView, controller: () => controller },
+    );
+    below.push(page);
+  }
+  let ctx: PageContext | undefined;
+  const instance = frame.createPage(route, options.query ?? {}, {
+    view: noView,
+    controller: (c) => factory((ctx = c)),
+  });
+  if (!ctx) throw new Error(`the controller of ${route.path} could not be made`);
   let scrollTop = 0;
   const scrolls: { top: number; duration: number }[] = [];
-  const ctx: PageContext = {
-    route,
-    query: options.query ?? {},
-    nav: navigator,
-    services,
-    settings: { ...buildSettings, ...options.settings },
-    timers: pageTimers(owner),
-    events: pageEvents(owner, events),
-    tabBar: {
-      show: () => {
-        tabBarHidden = false;
-      },
-      hide: () => {
-        tabBarHidden = true;
-      },
-    },
-    stopPullDownRefresh: () => {
-      refreshing = false;
-    },
-    startPullDownRefresh: () => {
-      refreshing = true;
-      page.onPullDownRefresh?.();
-    },
+  frame.attachHost(instance, {
     scrollTop: () => scrollTop,
-    pageScrollTo: (top, duration = 300) => {
+    scrollTo: (top, duration) => {
       scrolls.push({ top, duration });
       scrollTop = Math.max(0, top);
     },
     measureTop: (selector) => options.measures?.[selector] ?? null,
-    pageBelow: <B extends PageController>() => options.below as B | undefined,
-  };
-  const page = factory(ctx);
+  });
+  // The page below stands under it from the start, as the page it was opened from.
+  frame.stack.push(...below, instance);
+  const page = instance.controller as T;
   return {
     page,
-    ctx,
+    ctx: ctx as PageContext,
     services,
     nav,
     events,
-    tabBarHidden: () => tabBarHidden,
-    refreshing: () => refreshing,
+    frame,
+    tabBarHidden: () => frame.ui.tabBarHidden,
+    refreshing: () => instance.state.refreshing,
     scrolls,
     open(query) {
-      const q = query ?? ctx.query;
-      page.onLoad?.(q);
-      page.onShow?.();
-      page.onReady?.();
+      if (query) (instance as { query: QueryRecord }).query = query;
+      void frame.openPage(instance);
       return page;
     },
-    show: () => page.onShow?.(),
-    hide: () => page.onHide?.(),
-    close() {
-      owner.close();
-      page.onUnload?.();
-    },
+    show: () => frame.setCovered(instance, false),
+    hide: () => frame.setCovered(instance, true),
+    close: () => frame.closePage(instance),
     scroll(top) {
       scrollTop = top;
-      page.onPageScroll?.({ scrollTop: top });
+      frame.pageScroll(instance, top);
     },
-    pullDown() {
-      if (!route.pullRefresh) return;
-      refreshing = true;
-      page.onPullDownRefresh?.();
-    },
-    reachBottom: () => page.onReachBottom?.(),
+    pullDown: () => frame.pullDownRefresh(instance),
+    reachBottom: () => frame.reachBottom(instance),
   };
 }
 

@@ -23,16 +23,9 @@ export default definePage((ctx) => {
   const { ui } = ctx.services;
   const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
   const reclaiming = new Set<string>();
-  // The indicator is app-wide: a page closed before its hide timer ran must not leave it up.
-  let loadingUp = false;
-  const showLoading = (title: string) => {
-    loadingUp = true;
-    ui.showLoading(title, false);
-  };
-  const hideLoading = () => {
-    loadingUp = false;
-    ui.hideLoading();
-  };
+  // A page closed before its hide timer ran leaves no indicator up: the frame ends it at unload.
+  const showLoading = (title: string) => ui.showLoading(title, false);
+  const hideLoading = () => ui.hideLoading();
 
   const pager = createPager<CustomerRow>({
     fetch: (pageNo, pageSize) => {
@@ -91,9 +84,6 @@ export default definePage((ctx) => {
       if (data.started) return;
       data.started = true;
       void reload();
-    },
-    onUnload() {
-      if (loadingUp) hideLoading();
     },
     onPullDownRefresh() {
       void reload();

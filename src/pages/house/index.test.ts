@@ -52,7 +52,7 @@ describe('projects tab', () => {
       }),
     );
     t.pullDown();
-    t.pullDown();
+    void t.page.firstPageQuery();
     await flush();
     held.forEach((answer) => answer());
     await flush();
