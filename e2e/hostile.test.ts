@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandin, signInDirect } from './support';
+import { armFault, lastSmsCode, resetStandin, signInDirect } from './support';
 
 // The probe of outside input that reaches the page through libraries: each row names what it tried.
 
@@ -42,4 +42,40 @@ test.describe('hostile place names from the location service reach the map as te
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     });
   }
+});
+
+test.describe('replies that expire late', () => {
+  test('an expiry for the old token, arriving after signing in again, leaves the new session alone', async ({
+    page,
+    request,
+  }) => {
+    // The referral tab's silent figure query is held until the person has signed in again.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/jeecg-boot/app/cust/getMyCust**', async (route) => {
+      await held;
+      await route.fulfill({
+        json: { success: false, code: 5000, message: 'Token失效，请重新登录', result: null },
+      });
+    });
+    await signInDirect(page, request, AGENT, '/pages/customer/index');
+    // Then the session ends on another call, and the person signs in again.
+    await armFault(request, { kind: 'expire', path: '/floor/queryList' });
+    await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+    await expect(page).toHaveURL(/loginByCode/, { timeout: 5000 });
+    await page.getByRole('checkbox').click();
+    await page.getByPlaceholder('请输入手机号码').fill(AGENT);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, AGENT));
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page).toHaveURL(/#\/pages\/home\/index/);
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    expect(token).not.toBe('""');
+
+    release();
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/#\/pages\/home\/index/);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
+    await expect(page.getByText('登录过期,请重新登录')).toHaveCount(0);
+  });
 });

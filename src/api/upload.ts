@@ -51,7 +51,7 @@ export async function uploadPictureApi(filePath: string): Promise<string> {
   const envelope = readEnvelope(reply.body);
   if (!envelope) throw new RequestFailure(BAD_REPLY_TEXT);
   // An ended session is ended here as on every other call: wiped, told, sent to sign-in.
-  if (isExpiry(envelope)) httpRequest.expireSession();
+  if (isExpiry(envelope)) httpRequest.expireSession(token);
   if (!envelope.success) throw new RequestFailure(envelope.message || EMPTY_FAILURE_TEXT, envelope.code);
   // The path is the whole point of the call: a success without one is as good as a broken reply.
   if (typeof envelope.message !== 'string' || !envelope.message) throw new RequestFailure(BAD_REPLY_TEXT);

@@ -140,9 +140,63 @@ describe('httpRequest', () => {
     vi.advanceTimersByTime(3000);
     expect(relaunch).toHaveBeenCalledTimes(1);
     expect(services.toasts.filter((t) => t.title === EXPIRED_TEXT)).toHaveLength(1);
+    // Signed in again: the new session's own expiry relaunches again.
+    signIn(services);
+    services.storage.set('token', 'N3W');
     await httpRequest({ url: '/d' }).catch(() => undefined);
     vi.advanceTimersByTime(2000);
     expect(relaunch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['arrives after the person signed in again', 'OLD', 'N3W'],
+    ['was sent without a token', '', 'N3W'],
+    ['arrives on a signed-out client', 'OLD', ''],
+  ])('an expiry that %s fails its caller and leaves the session alone', async (_name, sent, stored) => {
+    const { services, relaunch, httpRequest } = setup();
+    signIn(services);
+    services.storage.set('token', sent);
+    let answer: () => void = () => {};
+    services.replyWith(
+      () =>
+        new Promise((r) => {
+          answer = () => r({ status: 200, body: { success: false, code: 5000, message: 'Token失效' } });
+        }),
+    );
+    const call = httpRequest({ url: '/late' });
+    await Promise.resolve();
+    services.storage.set('token', stored);
+    answer();
+    await expect(call).rejects.toThrow('Token失效');
+    expect(services.storage.get('token')).toBe(stored);
+    expect(services.storage.get('user')).toEqual({ userId: 'U1', phone: '13800000004' });
+    expect(services.toasts).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(relaunch).not.toHaveBeenCalled();
+  });
+
+  it('an expiry a few seconds after the first does not relaunch over the sign-in page again', async () => {
+    const { services, relaunch, httpRequest } = setup();
+    signIn(services);
+    const answers: (() => void)[] = [];
+    services.replyWith(
+      () =>
+        new Promise((r) =>
+          answers.push(() => r({ status: 200, body: { success: false, code: 5000, message: 'Token失效' } })),
+        ),
+    );
+    const first = httpRequest({ url: '/a' }).catch(() => undefined);
+    const late = httpRequest({ url: '/b' }).catch(() => undefined);
+    await Promise.resolve();
+    answers[0]();
+    await first;
+    vi.advanceTimersByTime(2500);
+    expect(relaunch).toHaveBeenCalledTimes(1);
+    answers[1]();
+    await late;
+    vi.advanceTimersByTime(5000);
+    expect(relaunch).toHaveBeenCalledTimes(1);
+    expect(services.toasts.filter((t) => t.title === EXPIRED_TEXT)).toHaveLength(1);
   });
 
   it('an expiry that reports success still succeeds after wiping the session', async () => {

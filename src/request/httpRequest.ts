@@ -63,7 +63,14 @@ export function createHttpRequest(deps: HttpRequestDeps) {
   // land again on a sign-in page the user has already started typing on.
   let relaunchPending = false;
 
-  function expire(): void {
+  /**
+   * Ends the session that `sentToken` belonged to. A reply for an older token (the person has signed
+   * in again since), or for a request sent without one, fails its caller and touches nothing: it must
+   * not wipe a new valid session nor relaunch over a sign-in page being typed on.
+   */
+  function expire(sentToken: unknown): void {
+    const stored = deps.services().storage.get<string>('token');
+    if (typeof sentToken !== 'string' || !sentToken || stored !== sentToken) return;
     if (relaunchPending) return;
     relaunchPending = true;
     const { ui, storage } = deps.services();
@@ -98,7 +105,7 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     // Only the body counts: an HTTP 500 that carries an envelope is handled by its envelope.
     const body = reply.body;
     if (!isEnvelope(body)) throw new RequestFailure(BAD_REPLY_TEXT);
-    if (isExpiry(body)) expire();
+    if (isExpiry(body)) expire(token);
     if (body.success) return body.result as T;
     throw new RequestFailure(body.message || EMPTY_FAILURE_TEXT, body.code);
   }
