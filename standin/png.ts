@@ -261,6 +261,122 @@ const GLYPHS = {
   ],
   person: () => [ring(0.5, 0.33, 0.15, STROKE), ring(0.5, 0.88, 0.3, STROKE, true)],
   eye: () => [ellipseRing(0.5, 0.5, 0.4, 0.23, 0.08), disc(0.5, 0.5, 0.12)],
+  ticket: () => [
+    polyline(
+      [
+        [0.12, 0.26],
+        [0.88, 0.26],
+        [0.88, 0.74],
+        [0.12, 0.74],
+        [0.12, 0.26],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.64, 0.26],
+        [0.64, 0.74],
+      ],
+      STROKE * 0.7,
+    ),
+    polyline(
+      [
+        [0.24, 0.42],
+        [0.5, 0.42],
+      ],
+      STROKE * 0.8,
+    ),
+    polyline(
+      [
+        [0.24, 0.58],
+        [0.44, 0.58],
+      ],
+      STROKE * 0.8,
+    ),
+  ],
+  headset: () => [
+    ring(0.5, 0.54, 0.32, STROKE, true),
+    roundedBox(0.13, 0.5, 0.3, 0.76, 0.06),
+    roundedBox(0.7, 0.5, 0.87, 0.76, 0.06),
+    polyline(
+      [
+        [0.8, 0.76],
+        [0.8, 0.84],
+        [0.56, 0.86],
+      ],
+      STROKE * 0.8,
+    ),
+  ],
+  gear: () => {
+    const inks: Ink[] = [ring(0.5, 0.5, 0.13, STROKE), ring(0.5, 0.5, 0.28, STROKE)];
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4;
+      inks.push(
+        polyline(
+          [
+            [0.5 + 0.3 * Math.cos(a), 0.5 + 0.3 * Math.sin(a)],
+            [0.5 + 0.4 * Math.cos(a), 0.5 + 0.4 * Math.sin(a)],
+          ],
+          STROKE * 1.4,
+        ),
+      );
+    }
+    return inks;
+  },
+  yen: () => [
+    ring(0.5, 0.5, 0.38, STROKE),
+    polyline(
+      [
+        [0.37, 0.3],
+        [0.5, 0.48],
+        [0.63, 0.3],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.5, 0.48],
+        [0.5, 0.72],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.38, 0.52],
+        [0.62, 0.52],
+      ],
+      STROKE * 0.8,
+    ),
+    polyline(
+      [
+        [0.38, 0.62],
+        [0.62, 0.62],
+      ],
+      STROKE * 0.8,
+    ),
+  ],
+  coin: () => [ring(0.5, 0.5, 0.38, STROKE), ring(0.5, 0.5, 0.24, STROKE * 0.7), disc(0.5, 0.5, 0.08)],
+  envelope: () => [
+    polyline(
+      [
+        [0.22, 0.12],
+        [0.78, 0.12],
+        [0.78, 0.88],
+        [0.22, 0.88],
+        [0.22, 0.12],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.22, 0.36],
+        [0.5, 0.52],
+        [0.78, 0.36],
+      ],
+      STROKE,
+    ),
+    disc(0.5, 0.54, 0.09),
+  ],
 };
 
 export type IconGlyph = keyof typeof GLYPHS | 'logo';

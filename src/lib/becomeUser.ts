@@ -10,14 +10,20 @@ export const BECOME_USER = '/pages/login/loginByWx?mode=hand&beUser=is';
 
 type GateContext = Pick<PageContext, 'nav' | 'services'>;
 
-/** "活动仅限用户参与": confirm opens the chat-app sign-in to become an agent, cancel only says so. */
-export async function askToBecomeUser(ctx: GateContext): Promise<void> {
+/**
+ * "活动仅限用户参与": confirm opens the chat-app sign-in to become an agent, cancel only says so.
+ * Pages that word it otherwise or lead elsewhere pass their own `content` and `target`.
+ */
+export async function askToBecomeUser(
+  ctx: GateContext,
+  ask: { content?: string; target?: string } = {},
+): Promise<void> {
   const confirmed = await ctx.services.ui.modal({
     title: '提示',
-    content: '活动仅限用户参与,是否成为用户?',
+    content: ask.content ?? '活动仅限用户参与,是否成为用户?',
     showCancel: true,
   });
-  if (confirmed) await ctx.nav.navigateTo(BECOME_USER);
+  if (confirmed) await ctx.nav.navigateTo(ask.target ?? BECOME_USER);
   else ctx.services.ui.toast({ title: '您已放弃', icon: 'none' });
 }
 

@@ -7,6 +7,7 @@ import { type IconGlyph, paintIcon } from '../png';
 
 const GREY = '#7a7e83';
 const AMBER = '#FFB606';
+const WHITE = '#FFFFFF';
 const OUT = join(PROJECT_ROOT, 'public', 'static', 'img');
 
 const TABS: [name: string, glyph: IconGlyph][] = [
@@ -23,6 +24,14 @@ const jobs: [file: string, glyph: IconGlyph, size: number, color: string][] = [
   ]),
   ['login/openEyes.png', 'eye', 40, GREY],
   ['logo.png', 'logo', 128, AMBER],
+  // The my tab's entries and the wallet's three account pictures (white, on the coloured cards).
+  ['user/card.png', 'ticket', 48, AMBER],
+  ['user/team.png', 'people', 48, AMBER],
+  ['user/kf.png', 'headset', 48, AMBER],
+  ['user/settings.png', 'gear', 48, AMBER],
+  ['user/commission.png', 'yen', 96, WHITE],
+  ['user/coin.png', 'coin', 96, WHITE],
+  ['user/money.png', 'envelope', 96, WHITE],
 ];
 
 for (const [file, glyph, size, color] of jobs) {

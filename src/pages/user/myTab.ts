@@ -1,0 +1,114 @@
+import { nextTick, reactive } from 'vue';
+import { getUserApi } from '../../api/user';
+import type { UserRecord } from '../../api/types';
+import type { PageContext } from '../../frame/page';
+import { withQuery } from '../../frame/query';
+
+// What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
+// the entries and the refresh on every showing.
+
+export const DEFAULT_AVATAR_PATH = '/orv-house/avatar.png';
+
+/** The avatar address after a record: its own when it has one, otherwise the last one shown. */
+export function nextAvatar(current: string, record: UserRecord | null | undefined): string {
+  const url = record?.avatarUrl;
+  return typeof url === 'string' && url !== '' ? url : current;
+}
+
+/**
+ * Where "我的战队" (null: hidden) and "专属客服经理" lead for a record. Levels are compared as
+ * integers, so the text "1" is an ordinary agent; the own team's id goes along even when empty.
+ */
+export function roleTargets(record: UserRecord | null | undefined): { team: string | null; manager: string } {
+  const level = record?.roleLevel;
+  const teamId = record?.teamId ?? '';
+  if (level === 1) return { team: '/pagesUser/allTeam', manager: '/pagesUser/managerAdmin' };
+  const manager = withQuery('/pagesUser/manager', { teamId });
+  if (level === 2) return { team: withQuery('/pagesUser/team', { teamId }), manager };
+  return { team: null, manager };
+}
+
+export interface MyTabEntry {
+  key: 'card' | 'team' | 'manager' | 'settings';
+  label: string;
+  icon: string;
+  url: string;
+}
+
+const ICON_DIR = 'static/img/user/';
+
+/** The entry list for a record, in screen order; "我的战队" only for levels 1 and 2. */
+export function entriesFor(record: UserRecord | null | undefined, baseUrl: string): MyTabEntry[] {
+  const { team, manager } = roleTargets(record);
+  const icon = (name: string) => `${baseUrl}${ICON_DIR}${name}.png`;
+  const list: MyTabEntry[] = [{ key: 'card', label: '我的卡券', icon: icon('card'), url: '/pagesUser/card' }];
+  if (team) list.push({ key: 'team', label: '我的战队', icon: icon('team'), url: team });
+  list.push({ key: 'manager', label: '专属客服经理', icon: icon('kf'), url: manager });
+  list.push({ key: 'settings', label: '设置', icon: icon('settings'), url: '/pagesUser/settings' });
+  return list;
+}
+
+export interface MyTabOptions {
+  /** Base of the client's packaged pictures ("/" in a build at the root). */
+  baseUrl: string;
+  /** Changes a fetched record before it is shown and stored (the chat-app variant copies names). */
+  adapt?(record: UserRecord): UserRecord;
+}
+
+/** The shared state and moves of a my page; each page adds its own hooks around `refresh`. */
+export function createMyTab(ctx: PageContext, options: MyTabOptions) {
+  const defaultAvatar = ctx.settings.imgUrl + DEFAULT_AVATAR_PATH;
+  const data = reactive({
+    user: {} as UserRecord,
+    avatar: defaultAvatar,
+  });
+  let asked = 0;
+
+  /** Shows a record (stored or fetched) under the avatar rule. */
+  function take(record: UserRecord) {
+    data.user = record;
+    data.avatar = nextAvatar(data.avatar, record);
+  }
+
+  /** Fetches the user after the next display update and stores it; a failure keeps what is shown. */
+  async function refresh(): Promise<void> {
+    const mine = ++asked;
+    await nextTick();
+    try {
+      const r = await getUserApi();
+      const record = r?.wappUser;
+      // An older answer that arrives after a newer showing's answer is not written over it.
+      if (mine !== asked || !record || typeof record !== 'object') return;
+      const shown = options.adapt ? options.adapt(record) : record;
+      take(shown);
+      ctx.services.storage.set('user', shown);
+    } catch {
+      // Nothing to say: the previous values stay (expiry is handled by the request client).
+    }
+  }
+
+  const open = (url: string) => void ctx.nav.navigateTo(url);
+
+  return {
+    data,
+    defaultAvatar,
+    take,
+    refresh,
+    get entries() {
+      return entriesFor(data.user, options.baseUrl);
+    },
+    /** The avatar picture failed to load: show the default. */
+    avatarFailed() {
+      data.avatar = defaultAvatar;
+    },
+    openEntry(entry: MyTabEntry) {
+      open(entry.url);
+    },
+    openProfile() {
+      open('/pagesUser/userinfo');
+    },
+    openWallet() {
+      open('/pagesUser/moneyBag');
+    },
+  };
+}

@@ -1,0 +1,204 @@
+import { reactive } from 'vue';
+import { getHomeBannerApi } from '../api/activity';
+import { getAccountApi, isIdcardApi } from '../api/user';
+import type {
+  AccountRecord,
+  BannerRecord,
+  CashAccount,
+  CommissionAccount,
+  GoldCoinAccount,
+  Num,
+  UserRecord,
+} from '../api/types';
+import { definePage } from '../frame/page';
+import { withQuery } from '../frame/query';
+import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
+import { failureText } from '../request/httpRequest';
+import { store, type WithdrawEntry } from '../store';
+import { isAgent, storedUser } from '../store/session';
+
+export type WithdrawKind = Exclude<WithdrawEntry, ''>;
+
+export type GateOutcome = { kind: 'certify' } | { kind: 'withdraw'; url: string } | { kind: 'appOnly' };
+
+export const APP_ONLY_TEXT = '小程序不支持提现，请前往app端提现';
+
+/** The withdrawal gate: certification first, then the withdrawal page in the phone app only. */
+export function withdrawalGate(needIdCard: boolean, platform: string, kind: WithdrawKind): GateOutcome {
+  if (needIdCard) return { kind: 'certify' };
+  if (platform === 'android') return { kind: 'withdraw', url: `/pagesUser/withdraw/${kind}` };
+  return { kind: 'appOnly' };
+}
+
+/** The three withdrawable amounts the withdrawal pages show, as the store keeps them. */
+export function withdrawableAmounts(account: AccountRecord) {
+  const n = (v: Num | undefined) => {
+    const x = typeof v === 'number' ? v : Number(v);
+    return Number.isFinite(x) ? x : 0;
+  };
+  return {
+    commission: n(account.commissionAccount?.allowWithdrawal),
+    coin: n(account.goldCoinAccount?.allowWithdrawalNum),
+    money: n(account.cashAccount?.allowWithdrawal),
+  };
+}
+
+export const EXPLANATIONS = [
+  {
+    message: '当前推送的客户未到访/未成交/佣金未结算到账',
+    button: '促成成交提现',
+    url: '/pagesCustomer/custSchedule',
+  },
+  { message: '金币到达5000即可提现，赶紧去赚金币吧', button: '去赚金币', url: '/pagesHome/actives/coin' },
+] as const;
+
+const shown = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
+
+// The wallet: the three accounts, the withdrawal gate, and shortcuts that earn more.
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const data = reactive({
+    commissionAccount: {} as CommissionAccount,
+    goldCoinAccount: {} as GoldCoinAccount,
+    cashAccount: {} as CashAccount,
+    needIdCard: false,
+    /** An account load has succeeded at least once, so the gate knows `needIdCard`. */
+    loaded: false,
+    banner: { activityId: '', bannerImageUrl: '', shareTitle: '', wxLinkImageUrl: '' } as BannerRecord,
+    user: null as UserRecord | null,
+    platform: ctx.settings.platform as string,
+    popupShown: false,
+    popupIndex: 0 as 0 | 1,
+  });
+  let loads = 0;
+
+  /** Both account calls start together; the page acts when both answered or at the first failure. */
+  async function loadAccounts(): Promise<void> {
+    const mine = ++loads;
+    ui.showLoading('加载中', true);
+    try {
+      const [account, idcard] = await Promise.all([getAccountApi(), isIdcardApi()]);
+      if (mine !== loads) return;
+      ui.hideLoading();
+      const a = account?.orvAccount ?? {};
+      data.commissionAccount = a.commissionAccount ?? {};
+      data.goldCoinAccount = a.goldCoinAccount ?? {};
+      data.cashAccount = a.cashAccount ?? {};
+      data.needIdCard = idcard?.needIdCard === true;
+      data.loaded = true;
+      const amounts = withdrawableAmounts(a);
+      store.setWithdrawCommission(amounts.commission);
+      store.setWithdrawCoin(amounts.coin);
+      store.setWithdrawMoney(amounts.money);
+    } catch (e) {
+      if (mine !== loads) return;
+      ui.hideLoading();
+      ui.toast({ title: failureText(e), icon: 'none' });
+    }
+  }
+
+  async function loadBanner() {
+    try {
+      const r = await getHomeBannerApi();
+      if (r && typeof r === 'object') data.banner = r;
+    } catch {
+      // No banner: the red packet strip stays hidden.
+    }
+  }
+
+  const open = (url: string) => void ctx.nav.navigateTo(url);
+
+  return {
+    data,
+    badge: ctx.settings.imgUrl + '/orv-house/withdraw-tag.png',
+    pictures: {
+      commission: import.meta.env.BASE_URL + 'static/img/user/commission.png',
+      coin: import.meta.env.BASE_URL + 'static/img/user/coin.png',
+      money: import.meta.env.BASE_URL + 'static/img/user/money.png',
+      close: import.meta.env.BASE_URL + 'static/img/home/close.png',
+    },
+    get commission() {
+      const c = data.commissionAccount;
+      return {
+        total: shown(c.commissionTotal),
+        today: shown(c.todayCommission),
+        allow: shown(c.allowWithdrawal),
+        forbid: shown(c.forbidWithdrawal),
+      };
+    },
+    get coin() {
+      const c = data.goldCoinAccount;
+      return {
+        total: shown(c.goldCoinTotal),
+        today: shown(c.todayNum),
+        allow: shown(c.allowWithdrawalNum),
+        forbid: shown(c.forbidWithdrawalNum),
+      };
+    },
+    get money() {
+      const c = data.cashAccount;
+      return { total: shown(c.cashTotal), today: shown(c.todayGetCash), allow: shown(c.allowWithdrawal) };
+    },
+    get showInvite() {
+      return data.platform === 'android';
+    },
+    get showRedPacket() {
+      const id = data.banner.activityId;
+      return id !== undefined && id !== null && String(id) !== '';
+    },
+    get popup() {
+      return EXPLANATIONS[data.popupIndex];
+    },
+    onLoad() {
+      void loadBanner();
+    },
+    onShow() {
+      data.platform = ctx.settings.platform;
+      const user = storedUser();
+      if (user) data.user = user;
+      void loadAccounts();
+    },
+    withdraw(kind: WithdrawKind) {
+      // Until one load has told whether certification is needed, the gate cannot decide: ask again.
+      if (!data.loaded) {
+        void loadAccounts();
+        return;
+      }
+      const outcome = withdrawalGate(data.needIdCard, data.platform, kind);
+      if (outcome.kind === 'certify') {
+        store.setWithdrawEntryState(kind);
+        open('/pagesUser/withdraw/uploadIdcard');
+      } else if (outcome.kind === 'withdraw') open(outcome.url);
+      else ui.toast({ title: APP_ONLY_TEXT, icon: 'none', mask: true });
+    },
+    explain(index: 0 | 1) {
+      data.popupIndex = index;
+      data.popupShown = true;
+    },
+    closePopup() {
+      data.popupShown = false;
+    },
+    popupAction() {
+      data.popupShown = false;
+      open(EXPLANATIONS[data.popupIndex].url);
+    },
+    openLedger(kind: 'commission' | 'coin' | 'money') {
+      const page = { commission: 'commissionInfo', coin: 'coinInfo', money: 'momeyInfo' }[kind];
+      open(`/pagesUser/accountInfo/${page}`);
+    },
+    pushCustomer() {
+      open('/pagesCustomer/pushCustOne');
+    },
+    invite() {
+      open('/pagesHome/actives/inviteFriend');
+    },
+    joinRedPacket() {
+      if (isAgent(data.user)) {
+        const { activityId, shareTitle, wxLinkImageUrl } = data.banner;
+        open(withQuery('/pagesHome/actives/friendsHelp', { activityId, shareTitle, wxLinkImageUrl }));
+        return;
+      }
+      void askToBecomeUser(ctx, { content: '转化成用户后才能参加,是否成为用户?', target: SIGN_IN_BY_CHAT });
+    },
+  };
+});

@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import { editUserNameApi } from '../api/user';
+import { definePage } from '../frame/page';
+import { buildQuery } from '../frame/query';
+import { failureText } from '../request/httpRequest';
+import { storedUser } from '../store/session';
+
+// Changes the display name; the stored record follows what the service kept.
+export default definePage((ctx) => {
+  const { ui, storage } = ctx.services;
+  const data = reactive({ name: '', saving: false });
+
+  return {
+    data,
+    onLoad() {
+      data.name = String(storedUser()?.userName ?? '');
+    },
+    setName(value: string) {
+      data.name = value;
+    },
+    clear() {
+      data.name = '';
+    },
+    async save() {
+      if (data.saving) return;
+      const name = data.name.trim();
+      if (!name) {
+        ui.toast({ title: '昵称不能为空', icon: 'none' });
+        return;
+      }
+      const phone = String(storedUser()?.phone ?? '');
+      data.saving = true;
+      ui.showLoading('请等待', true);
+      try {
+        const r = await editUserNameApi(buildQuery({ phone, userName: name }));
+        ui.hideLoading();
+        const user = storedUser() ?? {};
+        storage.set('user', { ...user, userName: r?.userName ?? name });
+        data.name = String(r?.userName ?? name);
+        ui.toast({ title: '修改成功', icon: 'success' });
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureText(e), icon: 'none' });
+      } finally {
+        data.saving = false;
+      }
+    },
+  };
+});

@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import type { UserRecord } from '../api/types';
+import { definePage } from '../frame/page';
+import { isAgent, storedUser } from '../store/session';
+import { DEFAULT_AVATAR_PATH } from '../pages/user/myTab';
+
+const BIND_ROUTE = '/pages/login/loginByWx?mode=hand';
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+// The profile: read from the stored record on every showing, so a saved nickname shows on return.
+export default definePage((ctx) => {
+  const defaultAvatar = ctx.settings.imgUrl + DEFAULT_AVATAR_PATH;
+  const data = reactive({ user: {} as UserRecord, avatarBroken: false });
+  const android = () => ctx.settings.platform === 'android';
+
+  return {
+    data,
+    get avatar() {
+      const url = text(data.user.avatarUrl);
+      return url && !data.avatarBroken ? url : defaultAvatar;
+    },
+    get nickname() {
+      return isAgent(data.user) ? text(data.user.userName) : text(data.user.nickName);
+    },
+    get canEditName() {
+      return android();
+    },
+    get phone() {
+      return text(data.user.phone);
+    },
+    /** The phone row offers binding only in the chat-app edition, while no number is bound. */
+    get phoneToBind() {
+      return !android() && !this.phone;
+    },
+    get showLocation() {
+      return ctx.settings.platform === 'weixin';
+    },
+    get location() {
+      return text(data.user.province) + text(data.user.city);
+    },
+    get locationToBind() {
+      return !text(data.user.province);
+    },
+    onShow() {
+      const user = storedUser() ?? {};
+      if (text(user.avatarUrl) !== text(data.user.avatarUrl)) data.avatarBroken = false;
+      data.user = user;
+    },
+    avatarFailed() {
+      data.avatarBroken = true;
+    },
+    editName() {
+      if (android()) void ctx.nav.navigateTo('/pagesUser/updName');
+    },
+    bindPhone() {
+      if (this.phoneToBind) void ctx.nav.reLaunch(BIND_ROUTE);
+    },
+    bindLocation() {
+      if (this.locationToBind) void ctx.nav.reLaunch(BIND_ROUTE);
+    },
+  };
+});
