@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpJsonRequest } from '../platform/types';
 import { createTestPage, failReply, flush, okReply } from '../frame/testing';
+import type { Edition } from '../request/settings';
 import { store } from '../store';
 import controller, { APP_ONLY_TEXT, withdrawalGate, type WithdrawKind } from './moneyBag';
 
@@ -35,7 +36,7 @@ interface Script {
 }
 
 /** Opens the wallet with the account calls held until `release` answers them in the given order. */
-function openWallet(script: Script = {}, settings: { platform?: string } = {}) {
+function openWallet(script: Script = {}, settings: { platform?: Edition } = {}) {
   const t = createTestPage(controller, { route: 'pagesUser/moneyBag', settings });
   const held: Record<string, () => void> = {};
   t.services.replyWith((req: HttpJsonRequest) => {

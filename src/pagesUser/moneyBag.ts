@@ -11,7 +11,8 @@ import type {
   UserRecord,
 } from '../api/types';
 import { definePage } from '../frame/page';
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
+import { latestOnly } from '../lib/latest';
 import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 import { failureText } from '../request/httpRequest';
 import { store, type WithdrawEntry } from '../store';
@@ -70,15 +71,15 @@ export default definePage((ctx) => {
     popupShown: false,
     popupIndex: 0 as 0 | 1,
   });
-  let loads = 0;
+  const loads = latestOnly();
 
   /** Both account calls start together; the page acts when both answered or at the first failure. */
   async function loadAccounts(): Promise<void> {
-    const mine = ++loads;
+    const current = loads.begin();
     ui.showLoading('加载中', true);
     try {
       const [account, idcard] = await Promise.all([getAccountApi(), isIdcardApi()]);
-      if (mine !== loads) return;
+      if (!current()) return;
       ui.hideLoading();
       const a = account?.orvAccount ?? {};
       data.commissionAccount = a.commissionAccount ?? {};
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
       store.setWithdrawCoin(amounts.coin);
       store.setWithdrawMoney(amounts.money);
     } catch (e) {
-      if (mine !== loads) return;
+      if (!current()) return;
       ui.hideLoading();
       ui.toast({ title: failureText(e), icon: 'none' });
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../api/types';
-import { parseQuery } from '../frame/query';
+import { parseQuery } from '../util/query';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame/testing';
+import type { Edition } from '../request/settings';
 import account from './account';
 import settings from './settings';
 import updName from './updName';
@@ -120,7 +121,7 @@ describe('settings', () => {
   it.each([
     ['android', ['账号与安全', '关于我们', '用户协议', '隐私政策', '版本']],
     ['weixin', ['关于我们', '用户协议', '隐私政策']],
-  ])('rows in the %s edition', (platform, labels) => {
+  ] as [Edition, string[]][])('rows in the %s edition', (platform, labels) => {
     const t = createTestPage(settings, {
       route: 'pagesUser/settings',
       settings: { platform, h5Url: 'http://h5/#/' },
@@ -138,25 +139,30 @@ describe('settings', () => {
   it.each([
     ['android', '/pages/login/loginByCode'],
     ['weixin', '/pages/user/index'],
-  ])('signs out (%s) only after the service confirmed, then relaunches on %s', async (platform, target) => {
-    const t = withSession(createTestPage(settings, { route: 'pagesUser/settings', settings: { platform } }));
-    let answer!: () => void;
-    t.services.replyWith(() => new Promise((resolve) => (answer = () => resolve(okReply(null)))));
-    t.open();
-    const done = t.page.logout();
-    await flush();
-    // Waiting for the service: still signed in, nothing moved, a second tap asks nothing more.
-    void t.page.logout();
-    expect(t.services.storage.get('token')).toBe('tok');
-    expect(t.nav).toEqual([]);
-    answer();
-    await done;
-    expect(t.services.requests.map((r) => r.url)).toEqual([
-      expect.stringContaining('/jeecg-boot/app/logout'),
-    ]);
-    for (const key of ['user', 'token', 'hasLogin', 'code']) expect(t.services.storage.get(key)).toBe('');
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: target }]);
-  });
+  ] as [Edition, string][])(
+    'signs out (%s) only after the service confirmed, then relaunches on %s',
+    async (platform, target) => {
+      const t = withSession(
+        createTestPage(settings, { route: 'pagesUser/settings', settings: { platform } }),
+      );
+      let answer!: () => void;
+      t.services.replyWith(() => new Promise((resolve) => (answer = () => resolve(okReply(null)))));
+      t.open();
+      const done = t.page.logout();
+      await flush();
+      // Waiting for the service: still signed in, nothing moved, a second tap asks nothing more.
+      void t.page.logout();
+      expect(t.services.storage.get('token')).toBe('tok');
+      expect(t.nav).toEqual([]);
+      answer();
+      await done;
+      expect(t.services.requests.map((r) => r.url)).toEqual([
+        expect.stringContaining('/jeecg-boot/app/logout'),
+      ]);
+      for (const key of ['user', 'token', 'hasLogin', 'code']) expect(t.services.storage.get(key)).toBe('');
+      expect(t.nav).toEqual([{ way: 'reLaunch', url: target }]);
+    },
+  );
 
   it('a refused sign-out changes nothing and says nothing', async () => {
     const t = withSession(createTestPage(settings, { route: 'pagesUser/settings' }));

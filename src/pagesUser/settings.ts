@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logoutApi } from '../api/user';
 import { definePage } from '../frame/page';
-import { withQuery } from '../frame/query';
+import { withQuery } from '../util/query';
 import { store } from '../store';
 
 export interface SettingsRow {

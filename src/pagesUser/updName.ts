@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { editUserNameApi } from '../api/user';
 import { definePage } from '../frame/page';
-import { buildQuery } from '../frame/query';
+import { buildQuery } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { storedUser } from '../store/session';
 

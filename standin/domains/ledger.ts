@@ -148,7 +148,7 @@ const PLANS: SeedPlan[] = [
   },
 ];
 
-/** Amounts of `unit` each and a last one with the rest, adding up to `sum`. */
+/** Amounts of `unit` each and one with the rest, adding up to `sum`, oldest first. */
 function spread(sum: number, unit: number, account: LedgerAccount): number[] {
   const out: number[] = [];
   let left = sum;
@@ -157,7 +157,8 @@ function spread(sum: number, unit: number, account: LedgerAccount): number[] {
     left = amountOf(account, left - unit);
   }
   if (left > 0) out.push(left);
-  return out;
+  // The odd amount is the oldest entry, so the recent history reads in round figures.
+  return out.reverse();
 }
 
 function seedBooks(user: WappUser, now: Date): Books {

@@ -2,7 +2,8 @@ import { nextTick, reactive } from 'vue';
 import { getUserApi } from '../../api/user';
 import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { latestOnly } from '../../lib/latest';
+import { withQuery } from '../../util/query';
 
 // What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
 // the entries and the refresh on every showing.
@@ -62,7 +63,7 @@ export function createMyTab(ctx: PageContext, options: MyTabOptions) {
     user: {} as UserRecord,
     avatar: defaultAvatar,
   });
-  let asked = 0;
+  const queries = latestOnly();
 
   /** Shows a record (stored or fetched) under the avatar rule. */
   function take(record: UserRecord) {
@@ -72,13 +73,13 @@ export function createMyTab(ctx: PageContext, options: MyTabOptions) {
 
   /** Fetches the user after the next display update and stores it; a failure keeps what is shown. */
   async function refresh(): Promise<void> {
-    const mine = ++asked;
+    const current = queries.begin();
     await nextTick();
     try {
       const r = await getUserApi();
       const record = r?.wappUser;
       // An older answer that arrives after a newer showing's answer is not written over it.
-      if (mine !== asked || !record || typeof record !== 'object') return;
+      if (!current() || !record || typeof record !== 'object') return;
       const shown = options.adapt ? options.adapt(record) : record;
       take(shown);
       ctx.services.storage.set('user', shown);

@@ -1,0 +1,3 @@
+import { redPaperPage } from './ledger';
+
+export default redPaperPage;
