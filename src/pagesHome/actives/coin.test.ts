@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
+import type { Edition } from '../../request/buildSettings';
 import controller from './coin';
 import { dayMarks, taskRows } from './coinRules';
 
@@ -53,7 +54,7 @@ const summary = (over: object = {}) => ({
   ...over,
 });
 
-function openPage(replies: Parameters<typeof replyByPath>[0], platform = 'android') {
+function openPage(replies: Parameters<typeof replyByPath>[0], platform: Edition = 'android') {
   const t = createTestPage(controller, { route: 'pagesHome/actives/coin', settings: { platform } });
   t.services.replyWith(replyByPath(replies));
   t.open();

@@ -1,0 +1,237 @@
+import { reactive } from 'vue';
+import { goldCoinExchangeApi, queryCoinByIdApi } from '../../api/activity';
+import { getQrcodeApi } from '../../api/user';
+import type { ActivityRecord, UserRecord } from '../../api/types';
+import { definePage } from '../../frame/page';
+import { askToBecomeUser } from '../../lib/becomeUser';
+import { createCountdown, remainingMs, timeValue, twoDigits, ZERO_PARTS } from '../../lib/countdown';
+import { singleFlight } from '../../lib/singleFlight';
+import type { MiniProgramCard, PosterBoard } from '../../platform/types';
+import { failureText } from '../../request/httpRequest';
+import { isAgent, storedUser } from '../../store/session';
+import {
+  buttonEnabled,
+  dayText,
+  exchangeCardPath,
+  exchangePosterBoard,
+  exchangePosterScene,
+  monthDayText,
+  statusLabel,
+} from './exchangeRules';
+
+/** The activity before the first answer: blank, not started. */
+export function blankActivity(): ActivityRecord {
+  return { activityId: '', exchangeStatus: 0 };
+}
+
+export const RULES = [
+  '1、所有用户可以选择自己喜欢的商品(可多选)，支付所需的金币参与兑换，获取兑换号码',
+  '2、活动期间同一个商品仅可兑换1次',
+  '3、本活动仅限嘉兴地区用户参与',
+];
+
+/** The exchange failures that mean too few coins, wherever the words stand in the text. */
+export function isShortOfCoins(text: string): boolean {
+  return text.includes('余额不足');
+}
+
+const STATIC = import.meta.env.BASE_URL + 'static/img/';
+
+export default definePage((ctx) => {
+  const { ui, media, poster, chat, logger } = ctx.services;
+  const host = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+  const data = reactive({
+    data: blankActivity(),
+    countdown: { ...ZERO_PARTS },
+    beginFlag: false,
+    isTimeout: false,
+    base: null as PosterBoard | null,
+    path: '',
+    platform: 'weixin',
+    // Read when the page is created.
+    user: storedUser() as UserRecord | null,
+    activityId: '',
+    canExchange: false,
+    qrOpen: false,
+    failOpen: false,
+    successOpen: false,
+    sheetOpen: false,
+    coverBroken: false,
+  });
+  const countdown = createCountdown(ctx.timers);
+
+  async function load() {
+    ui.showLoading('请等待', true);
+    try {
+      const activity = await queryCoinByIdApi(data.activityId);
+      data.data = activity ?? blankActivity();
+      data.coverBroken = false;
+      data.canExchange = buttonEnabled(data.data, data.canExchange);
+      data.beginFlag = remainingMs(timeValue(data.data.activityBeginTime), Date.now()) <= 0;
+      data.isTimeout = false;
+      countdown.start({
+        end: data.data.activityEndTime ?? '',
+        onTick: (parts) => Object.assign(data.countdown, parts),
+        onEnd: () => (data.isTimeout = true),
+      });
+    } catch (e) {
+      ui.toast({ title: failureText(e), icon: 'none' });
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  const exchange = singleFlight(async () => {
+    if (!data.canExchange) return;
+    if (!isAgent(data.user)) return askToBecomeUser(ctx);
+    ui.showLoading('请等待', true);
+    let code: string | undefined;
+    try {
+      code = (await goldCoinExchangeApi({ activityId: data.data.activityId }))?.qrCodeUrl ?? '';
+    } catch (e) {
+      ui.hideLoading();
+      const text = failureText(e);
+      if (isShortOfCoins(text)) data.failOpen = true;
+      else ui.toast({ title: text, icon: 'none' });
+      return;
+    }
+    ui.hideLoading();
+    data.data.qrCodeUrl = code;
+    data.successOpen = true;
+    await load();
+  });
+
+  const makePoster = singleFlight(async () => {
+    if (!isAgent(data.user)) return askToBecomeUser(ctx);
+    ui.showLoading('正在生成', true);
+    let code: string;
+    try {
+      code = await getQrcodeApi(exchangePosterScene(data.data.activityId));
+    } catch (e) {
+      ui.hideLoading();
+      ui.toast({ title: failureText(e), icon: 'none' });
+      return;
+    }
+    data.path = '';
+    data.base = exchangePosterBoard(ctx.settings.imgUrl + (data.data.wxPosterImageUrl ?? ''), code);
+    data.sheetOpen = true;
+    try {
+      data.path = await poster.paint(data.base);
+      ui.hideLoading();
+    } catch (e) {
+      logger.error('exchange poster failed', e instanceof Error ? e.message : e);
+      ui.hideLoading();
+      ui.toast({ title: '生成失败', icon: 'none' });
+    }
+  });
+
+  function card(): MiniProgramCard {
+    return {
+      title: data.data.activityName ?? '',
+      imageUrl: ctx.settings.imgUrl + (data.data.wxLinkImageUrl ?? ''),
+      path: exchangeCardPath(data.data, data.user),
+      webUrl: ctx.settings.shareFallbackUrl,
+    };
+  }
+
+  /** The chat-app edition's share handler: the card under the offer's share title. */
+  function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
+    data.sheetOpen = false;
+    const { imageUrl, path } = card();
+    return { title: data.data.shareTitle ?? '', imageUrl, path };
+  }
+
+  return {
+    data,
+    rules: RULES,
+    failPicture: host('orv-house/yebz.png'),
+    ruleTitle: STATIC + 'home/coin/coin-title3.png',
+    qrIcon: STATIC + 'home/qrcode.png',
+    shareIcon: STATIC + 'house/share-icon.png',
+    downloadIcon: STATIC + 'home/download.png',
+    saveIcon: STATIC + 'home/saveimg.png',
+    chatIcon: STATIC + 'home/weixin.png',
+    get coverUrl() {
+      return data.data.coverImageUrl
+        ? ctx.settings.imgUrl + data.data.coverImageUrl
+        : host('orv-house/default5.png');
+    },
+    get code() {
+      return data.data.qrCodeUrl ? ctx.settings.imgUrl + data.data.qrCodeUrl : '';
+    },
+    get clock(): string[] {
+      return [data.countdown.hour, data.countdown.minute, data.countdown.second].map(twoDigits);
+    },
+    get beginText() {
+      return monthDayText(data.data.activityBeginTime);
+    },
+    get endText() {
+      return dayText(data.data.activityEndTime);
+    },
+    get buttonText() {
+      return statusLabel(data.data);
+    },
+    get exchanged() {
+      return Number(data.data.exchangeStatus) === 2;
+    },
+    get takeWayText() {
+      return Number(data.data.takeWay) === 2 ? '自提' : '线上';
+    },
+    onLoad(query: Record<string, string>) {
+      data.platform = ctx.settings.platform;
+      data.activityId = query.activityId ?? '';
+      void load();
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    exchange,
+    makePoster,
+    coverFailed() {
+      data.coverBroken = true;
+    },
+    openQr() {
+      data.qrOpen = true;
+    },
+    closeQr() {
+      data.qrOpen = false;
+    },
+    closeFail() {
+      data.failOpen = false;
+    },
+    earnCoins() {
+      data.failOpen = false;
+      void ctx.nav.navigateTo('/pagesHome/actives/coin');
+    },
+    closeSuccess() {
+      data.successOpen = false;
+    },
+    closeSheet() {
+      data.sheetOpen = false;
+    },
+    async savePoster() {
+      try {
+        if (!data.path) throw new Error('海报尚未生成');
+        await media.saveToAlbum(data.path);
+        ui.toast({ title: '已保存到相册', icon: 'success', duration: 2000 });
+      } catch (e) {
+        ui.toast({ title: '保存失败' + (e instanceof Error ? e.message : String(e)), icon: 'none' });
+      } finally {
+        data.sheetOpen = false;
+      }
+    },
+    /** "微信好友": the card in the phone app; in the chat-app edition the chat app asks the handler. */
+    async shareCard() {
+      const message = data.platform === 'weixin' ? { ...onShareAppMessage(), webUrl: card().webUrl } : card();
+      try {
+        await chat.shareMiniProgram(message);
+        data.sheetOpen = false;
+        ui.toast({ title: '分享成功', icon: 'none' });
+      } catch {
+        data.sheetOpen = false;
+        ui.toast({ title: '分享失败', icon: 'none' });
+      }
+    },
+    onShareAppMessage,
+  };
+});
