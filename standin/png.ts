@@ -261,6 +261,26 @@ const GLYPHS = {
   ],
   person: () => [ring(0.5, 0.33, 0.15, STROKE), ring(0.5, 0.88, 0.3, STROKE, true)],
   eye: () => [ellipseRing(0.5, 0.5, 0.4, 0.23, 0.08), disc(0.5, 0.5, 0.12)],
+  // an "i" in a ring: the tip before a rules link
+  tip: () => [ring(0.5, 0.5, 0.4, STROKE), disc(0.5, 0.3, 0.065), box(0.45, 0.42, 0.55, 0.74)],
+  // an "×" in a ring: the clear icon of a field
+  clear: () => [
+    ring(0.5, 0.5, 0.4, STROKE),
+    polyline(
+      [
+        [0.35, 0.35],
+        [0.65, 0.65],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.65, 0.35],
+        [0.35, 0.65],
+      ],
+      STROKE,
+    ),
+  ],
   ticket: () => [
     polyline(
       [

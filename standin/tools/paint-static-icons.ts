@@ -32,6 +32,8 @@ const jobs: [file: string, glyph: IconGlyph, size: number, color: string][] = [
   ['user/commission.png', 'yen', 96, WHITE],
   ['user/coin.png', 'coin', 96, WHITE],
   ['user/money.png', 'envelope', 96, WHITE],
+  ['user/tip.png', 'tip', 32, AMBER],
+  ['search-close.png', 'clear', 32, GREY],
 ];
 
 for (const [file, glyph, size, color] of jobs) {

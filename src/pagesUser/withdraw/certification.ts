@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { addIdcardApi } from '../../api/user';
+import { definePage } from '../../frame/page';
+import { singleFlight } from '../../lib/singleFlight';
+import { failureText } from '../../request/httpRequest';
+import { store } from '../../store';
+import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
+
+const NEXT_PAGES: Record<string, string> = {
+  commission: './commission',
+  coin: './coin',
+  money: './money',
+};
+
+/** Where certification continues: the withdrawal the agent started, or the wallet. */
+export function pageAfterCertification(entry: string): string {
+  return (Object.hasOwn(NEXT_PAGES, entry) && NEXT_PAGES[entry]) || '/pagesUser/moneyBag';
+}
+
+export default definePage((ctx) => {
+  const { ui } = ctx.services;
+  const data = reactive({
+    // Whatever recognition returned is sent back with the name and number as edited.
+    record: {} as Record<string, unknown>,
+    idCardName: '',
+    idCardNo: '',
+  });
+
+  const submit = singleFlight(async () => {
+    if (!data.idCardName || !data.idCardNo) return;
+    ui.showLoading('正在认证', true);
+    try {
+      await addIdcardApi({
+        frontUrl: '',
+        backUrl: '',
+        ...data.record,
+        idCardName: data.idCardName,
+        idCardNo: data.idCardNo,
+      });
+      ui.hideLoading();
+      // The card is with the service now; this run keeps no copy of it.
+      store.setIdcardState('');
+      await ctx.nav.redirectTo(pageAfterCertification(String(store.state.withdrawEntry)));
+    } catch (e) {
+      ui.hideLoading();
+      ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);
+    }
+  });
+
+  return {
+    data,
+    clearPicture: import.meta.env.BASE_URL + 'static/img/search-close.png',
+    get canSubmit() {
+      return !!data.idCardName && !!data.idCardNo;
+    },
+    onLoad() {
+      const card = store.state.idcard;
+      if (card) {
+        data.record = { ...card };
+        data.idCardName = card.idCardName ?? '';
+        data.idCardNo = card.idCardNo ?? '';
+      }
+    },
+    setName(value: string) {
+      data.idCardName = value;
+    },
+    setNumber(value: string) {
+      data.idCardNo = value;
+    },
+    clearName() {
+      data.idCardName = '';
+    },
+    clearNumber() {
+      data.idCardNo = '';
+    },
+    submit: () => submit(),
+  };
+});

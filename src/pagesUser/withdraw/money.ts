@@ -1,0 +1,3 @@
+import { withdrawController } from './withdrawPage';
+
+export default withdrawController('money');

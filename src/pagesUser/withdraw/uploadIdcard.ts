@@ -1,0 +1,104 @@
+import { reactive } from 'vue';
+import { uploadPictureApi } from '../../api/upload';
+import { resolveIdcardApi } from '../../api/user';
+import type { IdcardRecord } from '../../api/types';
+import { definePage } from '../../frame/page';
+import { singleFlight } from '../../lib/singleFlight';
+import { failureText } from '../../request/httpRequest';
+import { store } from '../../store';
+
+/** Pictures above this many bytes are compressed before they are sent; exactly this many are not. */
+export const COMPRESS_ABOVE_BYTES = 4194304;
+export const COMPRESS_QUALITY = 10;
+/** A refusal is told this long after the indicator went away. */
+export const REFUSAL_TOAST_DELAY_MS = 1000;
+
+export type CardSide = 'front' | 'back';
+
+const SAMPLES: Record<CardSide, string> = {
+  front: '/orv-house/idcard-front.png',
+  back: '/orv-house/idcard-back.png',
+};
+
+export default definePage((ctx) => {
+  const { ui, media, logger } = ctx.services;
+  const { imgUrl } = ctx.settings;
+  // Nothing carries over from an earlier visit: both sides start with their sample pictures.
+  const data = reactive({ frontUrl: '', backUrl: '' });
+
+  const field = (side: CardSide) => (side === 'front' ? 'frontUrl' : 'backUrl');
+
+  // One picture on its way at a time; the indicator masks the page, the code makes sure.
+  const choose = singleFlight(async (side: CardSide) => {
+    let chosen;
+    try {
+      chosen = await media.chooseImage('any');
+    } catch (e) {
+      logger.error('ID-card picture could not be chosen', failureText(e));
+      return;
+    }
+    if (!chosen) {
+      logger.error('ID-card picture choice cancelled', side);
+      return;
+    }
+    ui.showLoading('图片上传中', true);
+    let path = chosen.path;
+    if (chosen.size > COMPRESS_ABOVE_BYTES) {
+      try {
+        path = await media.compressImage(chosen.path, COMPRESS_QUALITY);
+      } catch (e) {
+        ui.hideLoading();
+        logger.error('ID-card picture could not be compressed', failureText(e));
+        ui.toast({ title: '这张图片无法使用，请换一张', icon: 'none' });
+        return;
+      }
+    }
+    try {
+      data[field(side)] = await uploadPictureApi(path);
+      ui.hideLoading();
+    } catch (e) {
+      // The side keeps the picture it had.
+      ui.hideLoading();
+      ui.toast({ title: failureText(e), icon: 'none' });
+    }
+  });
+
+  const recognise = singleFlight(async () => {
+    if (!data.frontUrl || !data.backUrl) return ui.toast({ title: '请上传身份证正反面', icon: 'none' });
+    ui.showLoading('正在识别', true);
+    try {
+      const request: IdcardRecord = {
+        frontUrl: data.frontUrl,
+        backUrl: data.backUrl,
+        idCardName: '',
+        idCardNo: '',
+      };
+      const result = await resolveIdcardApi(request);
+      store.setIdcardState({
+        ...request,
+        ...(result ?? {}),
+        idCardName: String(result?.idCardName ?? ''),
+        idCardNo: String(result?.idCardNo ?? ''),
+      });
+      ui.hideLoading();
+      await ctx.nav.navigateTo('./certification');
+    } catch (e) {
+      ui.hideLoading();
+      ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);
+    }
+  });
+
+  return {
+    data,
+    cameraPicture: imgUrl + '/orv-house/takephoto.png',
+    get frontPicture() {
+      return imgUrl + (data.frontUrl || SAMPLES.front);
+    },
+    get backPicture() {
+      return imgUrl + (data.backUrl || SAMPLES.back);
+    },
+    chooseFront: () => choose('front'),
+    chooseBack: () => choose('back'),
+    next: () => recognise(),
+  };
+});

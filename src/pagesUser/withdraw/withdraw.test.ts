@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
+import type { HttpJsonRequest } from '../../platform/types';
+import { store } from '../../store';
+import coin from './coin';
+import commission from './commission';
+import money from './money';
+import { COIN_TILES, REFUSAL_HOLD_MS, RULES, type WithdrawKind } from './withdrawPage';
+
+const WAYS = okReply({
+  withdrawalWay: [
+    { value: 'alipay', name: '支付宝', avater: '/a.png' },
+    { value: 'wechatPay', name: '微信', avater: '/w.png' },
+  ],
+});
+const DONE = okReply({ moneyNum: 12.5, withdarwalTime: '2026-12-24 10:00:00' });
+const CONTROLLERS = { commission, coin, money };
+const ROUTES = {
+  commission: 'pagesUser/withdraw/commission',
+  coin: 'pagesUser/withdraw/coin',
+  money: 'pagesUser/withdraw/money',
+};
+
+function openPage(kind: WithdrawKind, table: Parameters<typeof replyByPath>[0] = {}) {
+  const t = createTestPage(CONTROLLERS[kind], { route: ROUTES[kind] });
+  t.services.replyWith(replyByPath({ getWithdrawalWay: WAYS, ...table }));
+  t.open();
+  return t;
+}
+
+const bodies = (t: { services: { requests: HttpJsonRequest[] } }, path: string) =>
+  t.services.requests.filter((r) => r.url.includes(path)).map((r) => r.data);
+
+beforeEach(() => {
+  store.setWithdrawCommission(100);
+  store.setWithdrawCoin(3000);
+  store.setWithdrawMoney(36.5);
+});
+
+describe('the three withdrawal pages', () => {
+  it.each([
+    ['commission', '可提现佣金', 1, false, '100', '100', {}],
+    ['money', '可提现活动金额', 3, false, '36.5', '36.5', {}],
+    ['coin', '可提现金币', 2, true, '3000', '52.8', { showMoney: 0 }],
+  ] as const)(
+    '%s: caption %s, type %i, tiles %s, balance %s, all = %s',
+    async (kind, caption, type, byTiles, balanceText, allAmount, extra) => {
+      const t = openPage(kind, { temporaryWithdrawal: DONE });
+      await flush();
+      expect(t.page).toMatchObject({ caption, byTiles, balanceText });
+      t.page.setAccountName('李四');
+      t.page.setAccountNo('13800000000');
+      if (byTiles) t.page.chooseTile(COIN_TILES.length - 1);
+      else t.page.withdrawAll();
+      expect(t.page.data.form.moneyNum).toBe(allAmount);
+      await t.page.submit();
+      expect(bodies(t, 'temporaryWithdrawal')).toEqual([
+        { moneyNum: allAmount, receiveAccountName: '李四', receiveAccountNo: '13800000000', type, ...extra },
+      ]);
+      expect(t.services.loading.history).toEqual(['请等待']);
+      expect(t.nav).toEqual([
+        {
+          way: 'reLaunch',
+          url: '/pagesUser/withdraw/result?moneyNum=12.5&withdarwalTime=2026-12-24%2010%3A00%3A00&withdrawalWay=alipay',
+        },
+      ]);
+    },
+  );
+
+  it('reads the balance on every showing', () => {
+    const t = openPage('money');
+    store.setWithdrawMoney(0.1 + 0.2);
+    t.show();
+    expect(t.page.balanceText).toBe('0.3');
+  });
+
+  it('cuts the amount as typed', () => {
+    const t = openPage('commission');
+    expect(t.page.setAmount('12.345')).toBe('12.34');
+    expect(t.page.setAmount('x12')).toBe('');
+    expect(t.page.data.form.moneyNum).toBe('');
+  });
+
+  it('shows the four rules', () => {
+    expect(RULES).toHaveLength(4);
+    expect(RULES[3]).toBe('4.24小时可随时申请提现，提现高峰期5个工作日内到账。');
+  });
+});
+
+describe('the coin tiles', () => {
+  it.each([
+    [3000, ['88', '176', '264', '352', '440', '52.8'], '52.8'],
+    [1, ['88', '176', '264', '352', '440', '0.01'], '0.01'],
+    [0, ['88', '176', '264', '352', '440', '0'], '0'],
+  ])('with %i coins the tiles set %j and the callout says %s', (coins, amounts, callout) => {
+    store.setWithdrawCoin(coins);
+    const t = openPage('coin');
+    expect(t.page.coinValueText).toBe(callout);
+    expect(t.page.data.tile).toBe(-1);
+    const set = COIN_TILES.map((_tile, i) => {
+      t.page.chooseTile(i);
+      return t.page.data.form.moneyNum;
+    });
+    expect(set).toEqual(amounts);
+    expect(COIN_TILES.map((tile) => tile.label)).toEqual([
+      '5000',
+      '10000',
+      '15000',
+      '20000',
+      '25000',
+      '全部金币',
+    ]);
+  });
+
+  it('a tap on the marked tile does nothing', () => {
+    const t = openPage('coin');
+    t.page.chooseTile(1);
+    t.page.data.form.moneyNum = 'changed elsewhere';
+    t.page.chooseTile(1);
+    expect(t.page.data.form.moneyNum).toBe('changed elsewhere');
+  });
+
+  it('3000 coins cannot take the 5000-coin tile to Alipay', async () => {
+    const t = openPage('coin');
+    t.page.setAccountName('李四');
+    t.page.setAccountNo('13800000000');
+    t.page.chooseTile(0);
+    await t.page.submit();
+    expect(t.services.toasts.at(-1)?.title).toBe('余额不足');
+    expect(bodies(t, 'temporaryWithdrawal')).toEqual([]);
+  });
+
+  it('choosing a way clears the amount and the mark', async () => {
+    const t = openPage('coin', { queryBindWithdrawalWayInfo: failReply('未绑定') });
+    await flush();
+    t.page.chooseTile(2);
+    await t.page.chooseWay('alipay');
+    expect(t.page.data).toMatchObject({ tile: -1, form: { moneyNum: '' } });
+  });
+});
+
+describe('sending a withdrawal', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function filled(kind: WithdrawKind, table: Parameters<typeof replyByPath>[0]) {
+    const t = openPage(kind, table);
+    t.page.setAccountName('李四');
+    t.page.setAccountNo('13800000000');
+    t.page.setAmount('10');
+    return t;
+  }
+
+  it('a double and a triple tap send one request', async () => {
+    let answer!: () => void;
+    const t = filled('commission', {
+      temporaryWithdrawal: () => new Promise((r) => (answer = () => r(DONE))),
+    });
+    await flush();
+    const taps = [t.page.submit(), t.page.submit(), t.page.submit()];
+    await flush();
+    expect(bodies(t, 'temporaryWithdrawal')).toHaveLength(1);
+    answer();
+    await Promise.all(taps);
+    expect(t.nav.filter((n) => n.way === 'reLaunch')).toHaveLength(1);
+  });
+
+  it('a refusal is told, the indicator stays 3 s, the form is untouched, and nothing goes out meanwhile', async () => {
+    vi.useFakeTimers();
+    const t = filled('commission', { temporaryWithdrawal: failReply('可提现余额不足') });
+    const first = t.page.submit();
+    await flush();
+    expect(t.services.toasts.at(-1)).toMatchObject({ title: '可提现余额不足', icon: 'none' });
+    expect(t.services.loading.shown).toBe('请等待');
+    void t.page.submit();
+    await vi.advanceTimersByTimeAsync(REFUSAL_HOLD_MS - 1);
+    expect(t.services.loading.shown).toBe('请等待');
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(t.services.loading.shown).toBeNull();
+    expect(bodies(t, 'temporaryWithdrawal')).toHaveLength(1);
+    expect(t.page.data.form).toEqual({
+      moneyNum: '10',
+      receiveAccountName: '李四',
+      receiveAccountNo: '13800000000',
+    });
+    // and the agent may try again
+    const again = t.page.submit();
+    await flush();
+    expect(bodies(t, 'temporaryWithdrawal')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(REFUSAL_HOLD_MS);
+    await again;
+  });
+
+  it('a failed check sends nothing', async () => {
+    const t = filled('commission', {});
+    t.page.setAccountNo('1380000000');
+    await t.page.submit();
+    expect(t.services.toasts.at(-1)?.title).toBe('支付宝账号错误');
+    expect(t.services.loading.history).toEqual([]);
+  });
+
+  it('to the chat app: unbound opens the binding popup, bound sends without checks', async () => {
+    let bound = false;
+    const t = openPage('money', {
+      queryBindWithdrawalWayInfo: () => (bound ? okReply({ nickname: '小赵' }) : failReply('未绑定')),
+      appWithdrawal: DONE,
+    });
+    await flush();
+    await t.page.chooseWay('wechatPay');
+    expect(t.page.showWechat).toBe(true);
+    await t.page.submit();
+    expect(t.page.data.bindOpen).toBe(true);
+    expect(bodies(t, 'appWithdrawal')).toEqual([]);
+
+    bound = true;
+    await t.page.chooseWay('wechatPay');
+    expect(t.page.data.form.receiveAccountName).toBe('小赵');
+    await t.page.submit();
+    expect(bodies(t, 'appWithdrawal')).toEqual([
+      { moneyNum: '', receiveAccountName: '小赵', type: 3, withdrawalWay: 'wechatPay' },
+    ]);
+    expect(t.services.loading.history).toEqual(['提现中...']);
+    expect(t.nav.at(-1)?.url).toContain('withdrawalWay=wechatPay');
+  });
+
+  it('choosing Alipay with nothing bound there empties name, number and amount', async () => {
+    const t = filled('commission', {
+      queryBindWithdrawalWayInfo: (req) =>
+        req.url.endsWith('wechatPay') ? okReply({ nickname: '小赵' }) : failReply('未绑定'),
+    });
+    await flush();
+    await t.page.chooseWay('wechatPay');
+    await t.page.chooseWay('alipay');
+    expect(t.page.data).toMatchObject({
+      chosen: 0,
+      bound: false,
+      form: { moneyNum: '', receiveAccountName: '', receiveAccountNo: '' },
+    });
+  });
+
+  it('only the answer about the last chosen way counts', async () => {
+    const answers: (() => void)[] = [];
+    const t = openPage('commission', {
+      queryBindWithdrawalWayInfo: (req) =>
+        new Promise((r) =>
+          answers.push(() => r(okReply({ nickname: req.url.endsWith('alipay') ? '支付宝户' : '小赵' }))),
+        ),
+    });
+    await flush();
+    const toWechat = t.page.chooseWay('wechatPay');
+    const toAlipay = t.page.chooseWay('alipay');
+    await flush();
+    answers[1]();
+    answers[0]();
+    await Promise.all([toWechat, toAlipay]);
+    expect(t.page.data).toMatchObject({ chosen: 0, form: { receiveAccountName: '支付宝户' } });
+  });
+});
+
+describe('binding the chat-app account', () => {
+  it('where the chat app refuses, nothing changes and nothing is sent', async () => {
+    const t = openPage('commission', {});
+    await flush();
+    t.services.chat.oauthSignIn = () => Promise.reject(new Error('not available'));
+    t.page.data.bindOpen = true;
+    await t.page.bindWechat();
+    expect(t.page.data).toMatchObject({ bindOpen: false, bound: false });
+    expect(bodies(t, 'bindWithdrawalWay')).toEqual([]);
+    expect(t.services.toasts).toEqual([]);
+  });
+
+  it('binds with the profile, reads the account back and says "绑定成功"', async () => {
+    const t = openPage('commission', {
+      bindWithdrawalWay: okReply(null),
+      queryBindWithdrawalWayInfo: okReply({ nickname: '测试' }),
+    });
+    await flush();
+    await t.page.bindWechat();
+    expect(bodies(t, 'bindWithdrawalWay')).toEqual([
+      { nickname: '测试', openid: 'memory-openid', withdrawalWay: 'wechatPay' },
+    ]);
+    expect(t.page.data).toMatchObject({ bound: true, form: { receiveAccountName: '测试' } });
+    expect(t.services.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', mask: true });
+  });
+});
