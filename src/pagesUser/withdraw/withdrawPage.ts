@@ -210,6 +210,19 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     tipPicture: import.meta.env.BASE_URL + 'static/img/user/tip.png',
     noWechatPicture: img('orv-house/noWeChat.png'),
     bindClosePicture: img('orv-house/bindWechatClose.png'),
+    /** The ways as listed, each icon on the image host unless the service gave a whole address. */
+    get wayRows() {
+      return data.ways.map((way, index) => ({
+        value: way.value,
+        name: way.name,
+        icon: !way.avater
+          ? ''
+          : /^https?:\/\//.test(way.avater)
+            ? way.avater
+            : ctx.settings.imgUrl + way.avater,
+        chosen: index === data.chosen,
+      }));
+    },
     get balanceText() {
       return spec.amountBy === 'tiles' ? String(data.balance) : yuanText(data.balance);
     },
