@@ -29,7 +29,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `ORVANE_OUT_DIR=dist-e2e-${port} PORT=${port} npx vite build --logLevel warn && STANDIN_DIST=dist-e2e-${port} PORT=${port} npx tsx standin/main.ts`,
+    command: `ORVANE_OUT_DIR=dist-e2e-${port} PORT=${port} node scripts/build-editions.mjs --logLevel warn && STANDIN_DIST=dist-e2e-${port} PORT=${port} npx tsx standin/main.ts`,
     url: `http://127.0.0.1:${port}/__standin/accounts`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -39,7 +39,11 @@ export default defineConfig(() => {
         ],
       },
     ],
-    define: { __ORVANE_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __ORVANE_SETTINGS__: JSON.stringify(settings),
+      // Only local builds talk to the stand-in's chat app; others keep the browser's refusals.
+      __ORVANE_CHAT_IMITATION__: JSON.stringify(settings.mode === 'local'),
+    },
     build: {
       outDir: process.env.ORVANE_OUT_DIR || 'dist',
       target: 'es2020',

@@ -148,12 +148,16 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   });
 
   const hasDist = existsSync(join(distDir, 'index.html'));
+  // The chat-app edition, built beside the phone app into dist/wx, is served under /wx/.
+  const hasWx = existsSync(join(distDir, 'wx', 'index.html'));
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith(API_PREFIX))
       return reply.code(200).send(fail(`接口不存在：${pathOf(req.url)}`, 404));
     const path = pathOf(req.url);
     const isPage =
       req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path) && !/^\/(img|h5|__standin)(\/|$)/.test(path);
+    // Each edition's pages are hash routes: any page-like path opens that edition's start page.
+    if (isPage && hasWx && /^\/wx(\/|$)/.test(path)) return reply.sendFile('wx/index.html');
     if (isPage && hasDist) return reply.sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
@@ -196,7 +200,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   registerH5Routes(app);
 
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], redirect: true });
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -157,6 +157,10 @@ export interface DeviceSettings {
   mapKey: string;
   /** Build mode: production builds keep no debug aids. */
   mode: string;
+  /** Local builds reach the stand-in's chat app under this address. */
+  baseUrl: string;
+  /** The edition: the chat-app edition asks the chat app's location scope first. */
+  platform: string;
 }
 
 export interface MapService {

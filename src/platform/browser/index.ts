@@ -1,4 +1,4 @@
-import type { DeviceSettings, Services } from '../types';
+import type { ChatApp, DeviceSettings, Location, Services } from '../types';
 import { browserStorage } from './storage';
 import { browserHttp } from './http';
 import { browserUi } from './ui';
@@ -9,6 +9,39 @@ import { browserChat } from './share';
 import { browserDownloader, browserInstaller } from './download';
 import { browserLogger } from './logger';
 
+/** True in local builds only (baked in at build time), so other builds leave the imitation out. */
+declare const __ORVANE_CHAT_IMITATION__: boolean;
+
+/**
+ * The chat app of local builds: the stand-in's imitation, loaded on first use so the entry page's
+ * download stays as it is. Its location asks the chat app's location scope before the browser.
+ */
+function imitatedChat(settings: Readonly<DeviceSettings>): { chat: ChatApp; location: Location } {
+  let loaded: Promise<ReturnType<typeof import('./chatImitation').chatImitation>> | null = null;
+  const get = () => (loaded ??= import('./chatImitation').then((m) => m.chatImitation(settings)));
+  const lazy =
+    (name: keyof ChatApp) =>
+    async (...args: unknown[]): Promise<unknown> => {
+      const m = await get();
+      return (m.chat[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+    };
+  const chat = {
+    login: lazy('login'),
+    getUserProfile: lazy('getUserProfile'),
+    getPhoneNumber: lazy('getPhoneNumber'),
+    openSettings: lazy('openSettings'),
+    shareMiniProgram: lazy('shareMiniProgram'),
+    shareWebLink: lazy('shareWebLink'),
+    oauthSignIn: lazy('oauthSignIn'),
+  } as ChatApp;
+  const device = browserLocation();
+  const location: Location =
+    settings.platform === 'weixin'
+      ? { getPosition: () => get().then((m) => m.location(device).getPosition()) }
+      : device;
+  return { chat, location };
+}
+
 /** Installed package version name of the phone app. */
 export const PACKAGE_VERSION = '1.0.1';
 
@@ -16,6 +49,7 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
   // Debug aids (the records as window.__orvaneLog, console mirroring) stay out of production builds.
   const debug = settings.mode !== 'prod';
   const logger = browserLogger({ mirror: debug });
+  const imitation = __ORVANE_CHAT_IMITATION__ ? imitatedChat(settings) : null;
   if (debug) (window as unknown as { __orvaneLog: unknown }).__orvaneLog = logger.records;
   return {
     storage: browserStorage(),
@@ -23,9 +57,9 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
     ui: browserUi(),
     media: browserMedia(),
     poster: browserPoster(),
-    location: browserLocation(),
+    location: imitation?.location ?? browserLocation(),
     map: browserMap(settings),
-    chat: browserChat(),
+    chat: imitation?.chat ?? browserChat(),
     dialer: {
       call(phone) {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;

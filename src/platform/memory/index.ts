@@ -1,10 +1,12 @@
 // In-memory device services for tests: every call is recorded, every answer can be scripted.
 import type {
+  ChatProfile,
   ChosenImage,
   DownloadTask,
   HttpJsonRequest,
   HttpReply,
   ModalOptions,
+  PhoneConsent,
   Place,
   Position,
   ReverseGeocode,
@@ -31,6 +33,15 @@ export interface MemoryServices extends Services {
   previews: { urls: string[]; current: number }[];
   nextImage: ChosenImage | null;
   nextPosition: Position | Error;
+  /** Answers of the next position requests, in order; `nextPosition` when empty. */
+  positionAnswers: (Position | Error)[];
+  /** The chat app's answers: the next login code, the profile prompt, the phone consent, its settings page. */
+  chatAnswers: {
+    loginCode: string | Error;
+    profile: ChatProfile | Error;
+    phone: PhoneConsent | Error;
+    settings: Record<string, boolean>;
+  };
   places: Place[];
   geocode: ReverseGeocode | Error;
   downloads: FakeDownload[];
@@ -92,6 +103,13 @@ export function memoryServices(): MemoryServices {
     previews: [],
     nextImage: null,
     nextPosition: { latitude: 30.7522, longitude: 120.7555 },
+    positionAnswers: [],
+    chatAnswers: {
+      loginCode: 'memory-login-code',
+      profile: { nickName: '测试', avatarUrl: '', gender: 1 },
+      phone: { encryptedData: 'memory-encrypted-phone', iv: 'memory-iv' },
+      settings: {},
+    },
     places: [],
     geocode: new Error('no geocode scripted'),
     downloads: [],
@@ -168,8 +186,10 @@ export function memoryServices(): MemoryServices {
     },
     location: {
       async getPosition() {
-        if (mem.nextPosition instanceof Error) throw mem.nextPosition;
-        return mem.nextPosition;
+        const answer = mem.positionAnswers.length ? mem.positionAnswers.shift() : mem.nextPosition;
+        record('getPosition');
+        if (answer instanceof Error) throw answer;
+        return answer as Position;
       },
     },
     map: {
@@ -185,16 +205,26 @@ export function memoryServices(): MemoryServices {
     },
     chat: {
       async login() {
-        return 'memory-login-code';
+        record('login');
+        const code = mem.chatAnswers.loginCode;
+        if (code instanceof Error) throw code;
+        return code;
       },
-      async getUserProfile() {
-        return { nickName: '测试', avatarUrl: '', gender: 1 };
+      async getUserProfile(purpose) {
+        record('getUserProfile', purpose);
+        const profile = mem.chatAnswers.profile;
+        if (profile instanceof Error) throw profile;
+        return profile;
       },
       async getPhoneNumber() {
-        return { encryptedData: 'memory-encrypted-phone', iv: 'memory-iv' };
+        record('getPhoneNumber');
+        const phone = mem.chatAnswers.phone;
+        if (phone instanceof Error) throw phone;
+        return phone;
       },
       async openSettings() {
-        return {};
+        record('openSettings');
+        return mem.chatAnswers.settings;
       },
       async shareMiniProgram(card) {
         record('shareMiniProgram', card);
