@@ -1,0 +1,447 @@
+// The chat-app sign-in, also the landing page of every shared card and scanned poster code: it reads
+// where the share points, collects the three permissions through the chat app, signs in with the
+// chat app's one-time login code and opens the shared page.
+import { reactive } from 'vue';
+import { loginByWxApi, queryQrcodeParamApi } from '../../api/login';
+import type { UserRecord, WxSignInRecord } from '../../api/types';
+import { definePage } from '../../frame/page';
+import { withQuery, type QueryRecord } from '../../util/query';
+import { findRoute } from '../../frame/routes';
+import { singleFlight } from '../../lib/singleFlight';
+import type { Position } from '../../platform/types';
+import { failureText } from '../../request/httpRequest';
+import { saveSession, storedUser } from '../../store/session';
+
+export const HOME = '/pages/home/index';
+export const PROFILE_PURPOSE = '用于完善会员资料';
+const LOCATION_SCOPE = 'scope.userLocation';
+
+export type Mode = 'auto' | 'hand';
+/** What runs once the target is known: the stored-user test, the agent test, or nothing. */
+export type TargetTest = 'stored' | 'agent' | 'none';
+
+/**
+ * Percent-decodes as far as the text allows: each run of escapes that forms UTF-8 is decoded, an
+ * escape that does not is kept as it stands. Never throws.
+ */
+export function decodeLenient(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      let out = '';
+      for (let i = 0; i < run.length;) {
+        let taken = 0;
+        // A UTF-8 character is one to four escapes; take the longest that decodes.
+        for (let n = 4; n >= 1 && !taken; n--) {
+          const piece = run.slice(i, i + 3 * n);
+          if (piece.length < 3 * n) continue;
+          try {
+            out += decodeURIComponent(piece);
+            taken = piece.length;
+          } catch {
+            /* try a shorter piece */
+          }
+        }
+        if (!taken) {
+          out += run.slice(i, i + 3);
+          taken = 3;
+        }
+        i += taken;
+      }
+      return out;
+    }
+  });
+}
+
+/** The scene of a scanned code: decoded, split at "&" and at the first "=" of each part. */
+export function readScene(scene: string): QueryRecord {
+  const out: QueryRecord = {};
+  for (const part of decodeLenient(scene).split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    out[eq < 0 ? part : part.slice(0, eq)] = eq < 0 ? '' : part.slice(eq + 1);
+  }
+  return out;
+}
+
+/** The load parameters with a scanned code's `type`, `entry` and `id` taken in and `entryType` "pyq". */
+export function withScene(query: QueryRecord): QueryRecord {
+  if (query.scene === undefined) return { ...query };
+  const scene = readScene(query.scene);
+  const params: QueryRecord = { ...query, entryType: 'pyq' };
+  for (const name of ['type', 'entry', 'id'] as const) {
+    if (scene[name] !== undefined) params[name] = scene[name];
+  }
+  return params;
+}
+
+/**
+ * A route of this client, kept with its query; anything else (another site, an unknown page) opens
+ * the home page, so a crafted link cannot send a person elsewhere after signing in.
+ */
+export function clientRoute(url: string | undefined): string {
+  if (!url) return HOME;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  if (!path.startsWith('/') || path.startsWith('//') || !findRoute(path)) return HOME;
+  return url;
+}
+
+/** The page an event share leads to, with its query pairs in this order. */
+export function eventTarget(p: QueryRecord): string {
+  const v = (name: string) => p[name] ?? '';
+  if (p.entry === '0') {
+    return withQuery('/pagesHome/actives/exchangeCoinInfo', {
+      activityId: v('activityId'),
+      entryType: v('entryType'),
+      sharedUserId: v('sharedUserId'),
+    });
+  }
+  if (p.entry === '1') {
+    return withQuery('/pagesHome/actives/friendsHelp', {
+      activityId: v('activityId'),
+      entryType: v('entryType'),
+      sharedAcvatar: v('sharedAcvatar'),
+      sharedNickName: v('sharedNickName'),
+      sharedUserId: v('sharedUserId'),
+      sharedRedPackId: v('sharedRedPackId'),
+    });
+  }
+  return HOME;
+}
+
+export interface LoadPlan {
+  params: QueryRecord;
+  mode: Mode;
+  /** Known at once, or null while a scanned code's share record has to be fetched first. */
+  target: string | null;
+  test: TargetTest;
+}
+
+/** From the load parameters: the mode, the target and the test that follows. */
+export function planLoad(query: QueryRecord): LoadPlan {
+  const params = withScene(query);
+  const mode: Mode = params.mode !== undefined ? 'hand' : 'auto';
+  const v = (name: string) => params[name] ?? '';
+  switch (params.type) {
+    case 'house':
+      return {
+        params,
+        mode,
+        test: 'stored',
+        target: withQuery('/pages/sharePage/houseShare', {
+          floorId: v('floorId'),
+          sharedUserId: v('sharedUserId'),
+          custId: v('custId'),
+        }),
+      };
+    case 'article':
+      return {
+        params,
+        mode,
+        test: 'stored',
+        target: withQuery('/pages/sharePage/articleShare', {
+          articleId: v('articleId'),
+          sharedUserId: v('sharedUserId'),
+          custId: v('custId'),
+        }),
+      };
+    case 'event':
+      return params.entryType === 'friend'
+        ? { params, mode, test: 'agent', target: eventTarget(params) }
+        : { params, mode, test: 'agent', target: null };
+    default:
+      return { params, mode, test: 'stored', target: clientRoute(params.url) };
+  }
+}
+
+export interface Flags {
+  profile: boolean;
+  phone: boolean;
+  location: boolean;
+}
+
+export const presetFlags = (user: UserRecord | null): Flags => ({
+  profile: !!user?.nickName,
+  phone: !!user?.phone,
+  location: !!user?.city,
+});
+
+/** Why a sign-in may not start yet, checked in this order; null when it may. */
+export function signInRefusal(flags: Flags, params: QueryRecord): string | null {
+  if (!flags.profile) return '请授权微信个人信息';
+  const full = params.type === 'event' || params.beUser !== undefined;
+  if (full && !(flags.profile && flags.phone && flags.location)) return '请全部授权，成为用户才可参与活动';
+  return null;
+}
+
+const emptyRecord = (): WxSignInRecord => ({
+  latitude: '',
+  longitude: '',
+  nation: '',
+  province: '',
+  city: '',
+  region: '',
+  address: '',
+  code: '',
+  avatarUrl: '',
+  nickName: '',
+  gender: 1,
+  encryptedData: '',
+  iv: '',
+  entry: '',
+  sharedUserId: '',
+});
+
+export default definePage((ctx) => {
+  const { ui, chat, storage, logger, location, map } = ctx.services;
+  const data = reactive({
+    flags: { profile: false, phone: false, location: false } as Flags,
+    record: emptyRecord(),
+    target: HOME,
+    mode: 'auto' as Mode,
+    locationText: '获取你的地理位置',
+    popupOpen: false,
+  });
+  let params: QueryRecord = {};
+  /** Set once the page relaunches away during load: it then asks the chat app for nothing more. */
+  let leaving = false;
+  let locating = false;
+
+  function relaunch(url: string) {
+    leaving = true;
+    logger.info('打开目标页', { url });
+    void ctx.nav.reLaunch(url);
+  }
+
+  function storedUserTest() {
+    const user = storedUser();
+    if (user && data.mode === 'auto') return relaunch(data.target);
+    data.flags = presetFlags(user);
+    logger.info('已存用户检查', { stored: !!user, flags: { ...data.flags } });
+  }
+
+  function agentTest() {
+    const user = storedUser();
+    if (user && user.userId) return relaunch(data.target);
+    data.flags = presetFlags(user);
+    logger.info('用户检查', { stored: !!user, flags: { ...data.flags } });
+  }
+
+  function runTest(test: TargetTest) {
+    if (test === 'stored') storedUserTest();
+    else if (test === 'agent') agentTest();
+  }
+
+  /** A fresh one-time login code behind "请等待"; the indicator goes 1000 ms after the answer. */
+  async function refreshCode() {
+    ui.showLoading('请等待', true);
+    try {
+      const code = await chat.login();
+      storage.set('code', code);
+      logger.info('登录凭证已更新', { code });
+    } catch (e) {
+      logger.error('获取登录凭证失败', { error: failureText(e) });
+      ui.toast({ title: failureText(e), icon: 'none' });
+    }
+    ctx.timers.setTimeout(() => ui.hideLoading(), 1000);
+  }
+
+  async function resolveScannedCode() {
+    try {
+      const result = await queryQrcodeParamApi(params.id ?? '');
+      const share = result?.orvCodeShare ?? {};
+      for (const name of [
+        'sharedAcvatar',
+        'sharedNickName',
+        'activityId',
+        'sharedRedPackId',
+        'sharedUserId',
+      ] as const) {
+        const value = share[name];
+        params[name] = value === undefined || value === null ? '' : String(value);
+      }
+      logger.info('二维码已解析', { share });
+      data.target = eventTarget(params);
+      agentTest();
+    } catch (e) {
+      logger.error('二维码无效', { id: params.id, error: failureText(e) });
+      ui.toast({ title: '二维码无效', icon: 'none' });
+    }
+  }
+
+  async function takePosition(position: Position) {
+    try {
+      const place = await map.reverseGeocode(position);
+      Object.assign(data.record, {
+        latitude: place.location.lat,
+        longitude: place.location.lng,
+        nation: place.nation,
+        province: place.province,
+        city: place.city,
+        region: place.district,
+        address: place.address,
+      });
+      data.flags.location = true;
+      data.locationText = '当前授权位置:' + place.province + place.city;
+      logger.info('位置授权完成', { province: place.province, city: place.city });
+      ui.toast({ title: '位置获取成功,', icon: 'none' });
+    } catch (e) {
+      logger.error('逆地址解析失败', { error: failureText(e) });
+      ui.toast({ title: '获取位置失败', icon: 'none' });
+    }
+  }
+
+  async function locate() {
+    let position: Position;
+    try {
+      position = await location.getPosition();
+    } catch (e) {
+      logger.error('位置授权被拒绝', { error: failureText(e) });
+      data.popupOpen = true;
+      return;
+    }
+    await takePosition(position);
+  }
+
+  const signIn = singleFlight(async () => {
+    data.record.entry = params.entry ?? '';
+    data.record.sharedUserId = params.sharedUserId ?? '';
+    data.record.code = String(storage.get('code') ?? '');
+    const refusal = signInRefusal(data.flags, params);
+    if (refusal) {
+      logger.info('登录前检查未通过', { refusal, flags: { ...data.flags } });
+      ui.toast({ title: refusal, icon: 'none' });
+      return;
+    }
+    ui.showLoading('登录中', true);
+    logger.info('微信登录', { record: { ...data.record } });
+    try {
+      const result = await loginByWxApi({ ...data.record });
+      saveSession(result.token, result.wappCust);
+      logger.info('微信登录成功', { token: result.token, custId: result.wappCust?.custId });
+      ui.hideLoading();
+      relaunch(withQuery(data.target, { login: 'is' }));
+    } catch (e) {
+      logger.error('微信登录失败', { error: failureText(e) });
+      ui.toast({ title: failureText(e), icon: 'none' });
+      data.flags = { profile: false, phone: false, location: false };
+      data.record.code = '';
+      // The code is spent: a fresh one, and the person grants again.
+      await new Promise<void>((resolve) =>
+        ctx.timers.setTimeout(() => {
+          ui.hideLoading();
+          resolve();
+        }, 1000),
+      );
+      await refreshCode();
+    }
+  });
+
+  return {
+    data,
+    get cards() {
+      const f = data.flags;
+      const button = (done: boolean) => (done ? '已完成' : '去授权');
+      return [
+        {
+          key: 'profile',
+          title: '微信授权绑定',
+          note: '获取你的公开信息(昵称、头像)',
+          done: f.profile,
+          button: button(f.profile),
+        },
+        ...(f.profile
+          ? [
+              {
+                key: 'phone',
+                title: '手机授权绑定',
+                note: '获取本机手机号',
+                done: f.phone,
+                button: button(f.phone),
+              },
+              {
+                key: 'location',
+                title: '位置授权绑定',
+                note: data.locationText,
+                done: f.location,
+                button: button(f.location),
+              },
+            ]
+          : []),
+      ];
+    },
+    onLoad(query: QueryRecord) {
+      const plan = planLoad(query);
+      params = plan.params;
+      data.mode = plan.mode;
+      logger.info('微信登录页打开', { params, mode: plan.mode });
+      if (plan.target === null) {
+        void resolveScannedCode();
+        return;
+      }
+      data.target = plan.target;
+      runTest(plan.test);
+    },
+    onShow() {
+      if (leaving) return;
+      void refreshCode();
+    },
+    authorize(key: string) {
+      if (key === 'profile') return this.getUserProfile();
+      if (key === 'phone') return this.getPhoneNumber();
+      if (key === 'location') return this.getLocation();
+    },
+    async getUserProfile() {
+      if (data.flags.profile) return;
+      try {
+        const profile = await chat.getUserProfile(PROFILE_PURPOSE);
+        data.record.avatarUrl = profile.avatarUrl;
+        data.record.nickName = profile.nickName;
+        data.record.gender = profile.gender;
+        data.flags.profile = true;
+        logger.info('微信信息授权完成', { nickName: profile.nickName });
+      } catch (e) {
+        logger.error('微信信息授权被拒绝', { error: failureText(e) });
+        ui.toast({ title: '您已拒绝', icon: 'none' });
+      }
+    },
+    async getPhoneNumber() {
+      if (data.flags.phone) return;
+      try {
+        const consent = await chat.getPhoneNumber();
+        data.record.encryptedData = consent.encryptedData;
+        data.record.iv = consent.iv;
+        data.flags.phone = true;
+        logger.info('手机号授权完成', { encryptedData: consent.encryptedData, iv: consent.iv });
+      } catch (e) {
+        logger.error('手机号授权被拒绝', { error: failureText(e) });
+        ui.toast({ title: '您已拒绝', icon: 'none' });
+      }
+    },
+    async getLocation() {
+      if (data.flags.location || locating) return;
+      locating = true;
+      try {
+        await locate();
+      } finally {
+        locating = false;
+      }
+    },
+    cancelPopup() {
+      data.popupOpen = false;
+      ui.toast({ title: '您已拒绝授权位置', icon: 'none' });
+    },
+    async confirmPopup() {
+      data.popupOpen = false;
+      const scopes = await chat.openSettings();
+      logger.info('设置页返回', { scopes });
+      // Coming back from the chat app's settings shows the page again: a fresh login code.
+      void refreshCode();
+      if (scopes[LOCATION_SCOPE]) return this.getLocation();
+      ui.toast({ title: '您已拒绝授权位置', icon: 'none' });
+    },
+    bindLogin: () => signIn(),
+  };
+});
