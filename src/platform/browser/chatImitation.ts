@@ -1,7 +1,15 @@
 // The chat app for local builds: talks to the stand-in's imitation of it under /__standin/wxapp and
 // draws the chat app's own prompts (bottom sheets with 拒绝 / 允许, the settings page) over the page.
 // Builds for the dev and prod services never include it: there a browser has no chat app.
-import type { ChatApp, ChatProfile, DeviceSettings, Location, MiniProgramCard, Position, WebLinkShare } from '../types';
+import type {
+  ChatApp,
+  ChatProfile,
+  DeviceSettings,
+  Location,
+  MiniProgramCard,
+  Position,
+  WebLinkShare,
+} from '../types';
 
 const PERSON_KEY = 'orvane.chatPerson';
 const SCOPES_KEY = 'orvane.chatScopes';
