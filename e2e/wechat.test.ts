@@ -1,0 +1,179 @@
+// The chat-app edition end to end: a share from the phone app reaches someone in the chat app, who
+// grants the permissions, signs in and lands on the shared page.
+import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { resetStandin, signInDirect, watchErrors } from './support';
+
+const AGENT = '13800000004';
+const JIAXING = { latitude: 30.7522, longitude: 120.7555 };
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
+const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+// Some seeded covers are missing on purpose, so a fallback picture shows; only that 404 is expected.
+const unexpected = (errors: string[]) => errors.filter((e) => !/404/.test(e));
+
+/** A second phone: someone in the chat app, with the browser's location allowed. */
+async function chatPhone(browser: Browser, baseURL: string, person = 'lin'): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'zh-CN',
+    geolocation: JIAXING,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((who) => localStorage.setItem('orvane.chatPerson', who), person);
+  return context;
+}
+
+interface Shared {
+  kind: string;
+  title: string;
+  path: string;
+  openUrl: string;
+  from: string;
+}
+
+test('a project shared from the phone app is opened in the chat app, signed into and acted on', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  // The agent, in the phone app, shares a project to a chat.
+  await signInDirect(page, request, AGENT, '/pagesHouse/houseInfo?floorId=1010');
+  const detail = pageOf(page, 'pagesHouse/houseInfo');
+  await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+  const floorName = ((await detail.locator('.detail-body__name').textContent()) ?? '').trim();
+  await detail.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('button', { name: '微信好友' }).click();
+  await expect(page.getByText('分享成功')).toBeVisible();
+
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(shares).toHaveLength(1);
+  expect(shares[0]).toMatchObject({ kind: 'card', title: floorName, from: 'android' });
+  expect(shares[0].path).toMatch(
+    /^\/pages\/login\/loginByWx\?type=house&floorId=1010&sharedUserId=U1004&custId=C1004&floorName=/,
+  );
+
+  // The receiver opens the card in the chat app.
+  const context = await chatPhone(browser, baseURL as string);
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto(shares[0].openUrl);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await expect(signIn.getByRole('heading', { name: '开通权限' })).toBeVisible();
+  await expect(signIn.locator('[data-card]')).toHaveCount(1);
+
+  // Signing in before any permission is refused with the first check's text.
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone.getByText('请授权微信个人信息')).toBeVisible();
+
+  // Profile: refused once, then allowed.
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '拒绝' }).click();
+  await expect(phone.getByText('您已拒绝')).toBeVisible();
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  const profileSheet = sheet(phone, '获取你的昵称、头像');
+  await expect(profileSheet.getByText('林小姐')).toBeVisible();
+  await expect(profileSheet.getByText('用于完善会员资料')).toBeVisible();
+  await profileSheet.getByRole('button', { name: '允许' }).click();
+  await expect(
+    signIn.locator('[data-card="profile"]').getByRole('button', { name: '已完成' }),
+  ).toBeDisabled();
+  await expect(signIn.locator('[data-card]')).toHaveCount(3);
+
+  // Phone number.
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await expect(sheet(phone, '获取你的手机号').getByText('139****0021')).toBeVisible();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await expect(signIn.locator('[data-card="phone"]').getByRole('button', { name: '已完成' })).toBeVisible();
+
+  // Location: refused in the chat app's prompt, so the page offers the settings; the round trip grants it.
+  const location = signIn.locator('[data-card="location"]');
+  await expect(location).toContainText('获取你的地理位置');
+  await location.getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '拒绝' }).click();
+  const popup = phone.getByRole('dialog', { name: '温馨提示' });
+  await expect(popup.getByText('您已拒绝授权当前位置,打开设置重新授权')).toBeVisible();
+  await popup.getByRole('button', { name: '取消' }).click();
+  await expect(phone.getByText('您已拒绝授权位置')).toBeVisible();
+  await location.getByRole('button', { name: '去授权' }).click();
+  await popup.getByRole('button', { name: '确定' }).click();
+  const settings = phone.getByRole('dialog', { name: '设置' });
+  await settings.getByRole('switch', { name: '位置信息' }).check();
+  await settings.getByRole('button', { name: /返回/ }).click();
+  await expect(phone.getByText('位置获取成功,')).toBeVisible();
+  await expect(location).toContainText('当前授权位置:浙江省嘉兴市');
+  await expect(location.getByRole('button', { name: '已完成' })).toBeDisabled();
+
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(
+    /\/wx\/#\/pages\/sharePage\/houseShare\?floorId=1010&sharedUserId=U1004&custId=C1004&login=is$/,
+  );
+  const stored = await phone.evaluate(() => ({
+    user: JSON.parse(localStorage.getItem('user') ?? 'null') as Record<string, unknown>,
+    hasLogin: localStorage.getItem('hasLogin'),
+  }));
+  expect(stored.user).toMatchObject({ userId: '', phone: '13900000021', nickName: '林小姐', city: '嘉兴市' });
+  expect(stored.hasLogin).toBe('true');
+  const { signIns } = (await (await request.get('/__standin/wxapp/signins')).json()) as {
+    signIns: { phone: string; sharedUserId: string }[];
+  };
+  expect(signIns).toEqual([expect.objectContaining({ phone: '13900000021', sharedUserId: 'U1004' })]);
+
+  // On the shared project the receiver leaves a name and number.
+  const shared = pageOf(phone, 'pages/sharePage/houseShare');
+  await expect(shared.locator('.detail-body__name')).toHaveText(floorName);
+  await shared.getByRole('button', { name: '我要买房' }).click();
+  await phone.getByPlaceholder('请输入姓名').fill('林小姐');
+  await phone.getByPlaceholder('请输入手机号').fill('13900000021');
+  await phone.getByRole('button', { name: '提交' }).click();
+  await expect(phone.getByText('已提交')).toBeVisible();
+  const { leads } = (await (await request.get('/__standin/projects/leads')).json()) as {
+    leads: Record<string, unknown>[];
+  };
+  expect(leads).toEqual([
+    expect.objectContaining({
+      custName: '林小姐',
+      phone: '13900000021',
+      floorId: '1010',
+      sender: '13900000021',
+    }),
+  ]);
+
+  // No secret reached the app log.
+  const log = JSON.stringify(
+    await phone.evaluate(() => (window as unknown as { __orvaneLog: unknown }).__orvaneLog),
+  );
+  expect(log).toContain('微信登录成功');
+  const token = await phone.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  expect(token).not.toBe('');
+  expect(log).not.toContain(token);
+  expect(log).not.toMatch(/wxc-[0-9a-f]{24}/);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('a scanned poster code that the service does not know says "二维码无效" and stays', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await chatPhone(browser, baseURL as string);
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto('/__standin/wxapp/scan?scene=' + encodeURIComponent('type=event&entry=1&id=S99999'));
+  await expect(phone).toHaveURL(/\/wx\/#\/pages\/login\/loginByWx\?scene=/);
+  await expect(phone.getByText('二维码无效')).toBeVisible();
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await expect(signIn.getByRole('heading', { name: '开通权限' })).toBeVisible();
+  // An event needs all three permissions; with the profile alone the second check answers.
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone.getByText('请全部授权，成为用户才可参与活动')).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});
