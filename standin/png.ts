@@ -397,6 +397,79 @@ const GLYPHS = {
     ),
     disc(0.5, 0.54, 0.09),
   ],
+  // An arrow down into a tray: save a picture.
+  download: () => [
+    polyline(
+      [
+        [0.5, 0.12],
+        [0.5, 0.62],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.3, 0.44],
+        [0.5, 0.64],
+        [0.7, 0.44],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.14, 0.66],
+        [0.14, 0.86],
+        [0.86, 0.86],
+        [0.86, 0.66],
+      ],
+      STROKE,
+    ),
+  ],
+  // A framed landscape: the photo album.
+  picture: () => [
+    polyline(
+      [
+        [0.12, 0.18],
+        [0.88, 0.18],
+        [0.88, 0.82],
+        [0.12, 0.82],
+        [0.12, 0.18],
+      ],
+      STROKE,
+    ),
+    polyline(
+      [
+        [0.16, 0.74],
+        [0.4, 0.48],
+        [0.56, 0.64],
+        [0.68, 0.54],
+        [0.84, 0.72],
+      ],
+      STROKE,
+    ),
+    disc(0.66, 0.34, 0.07),
+  ],
+  // A list on a sheet: a record of what was taken.
+  record: () => [
+    polyline(
+      [
+        [0.2, 0.1],
+        [0.8, 0.1],
+        [0.8, 0.9],
+        [0.2, 0.9],
+        [0.2, 0.1],
+      ],
+      STROKE,
+    ),
+    ...[0.32, 0.5, 0.68].map((y) =>
+      polyline(
+        [
+          [0.34, y],
+          [0.66, y],
+        ],
+        STROKE,
+      ),
+    ),
+  ],
 };
 
 export type IconGlyph = keyof typeof GLYPHS | 'logo';

@@ -34,6 +34,8 @@ const jobs: [file: string, glyph: IconGlyph, size: number, color: string][] = [
   ['user/money.png', 'envelope', 96, WHITE],
   ['user/tip.png', 'tip', 32, AMBER],
   ['search-close.png', 'clear', 32, GREY],
+  // The red packet record's mark.
+  ['activity/redpaper-record.png', 'record', 40, WHITE],
 ];
 
 for (const [file, glyph, size, color] of jobs) {

@@ -468,6 +468,78 @@ const MINI_PACKET = `<svg width="128" height="136" viewBox="0 0 128 136"><defs>$
   <circle cx="64" cy="58" r="20" fill="url(#gold)" stroke="#d98a10" stroke-width="2"/>
   <text x="64" y="67" text-anchor="middle" font-size="24" font-weight="bold" fill="#a8320c">¥</text></svg>`;
 
+/** A pill button in gold with a red label, as the red packet pages draw their actions. */
+const PILL_CSS = `
+  .pill { position: absolute; inset: 4px 6px 10px; display: flex; align-items: center; justify-content: center;
+    border-radius: 999px; background: linear-gradient(180deg, #fff1c1 0%, #ffd25c 55%, #f7a823 100%);
+    box-shadow: 0 5px 0 #c9670f, inset 0 2px 0 rgba(255, 255, 255, 0.8);
+    font-family: ${FONT}; font-weight: bold; color: #d6261b; letter-spacing: 3px; }`;
+
+function pill(text: string, size: number): string {
+  return `<div class="pill" style="font-size:${size}px">${text}</div>`;
+}
+
+/** A card title between two gold ribbons. */
+const RIBBON_CSS = `
+  .ribbon { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; gap: 16px;
+    font-family: ${FONT}; }
+  .ribbon b { font-size: 32px; color: #d6261b; letter-spacing: 3px; white-space: nowrap; line-height: 1; }
+  .ribbon i { flex: none; width: 72px; height: 6px; border-radius: 3px; background: linear-gradient(90deg, transparent, #f3a93a); }
+  .ribbon i:last-child { transform: scaleX(-1); }
+  .ribbon s { flex: none; width: 12px; height: 12px; transform: rotate(45deg); background: #f3a93a; }`;
+
+function ribbon(text: string): string {
+  return `<div class="ribbon"><i></i><s></s><b>${text}</b><s></s><i></i></div>`;
+}
+
+/** A tall festive backdrop: red with soft rings and gold sparkles; `heading` sits at the bottom. */
+function backdrop(heading: string, note: string, glow = false): string {
+  return svg(
+    750,
+    1334,
+    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ff6b4a"/><stop offset="0.45" stop-color="#f03c2e"/>
+      <stop offset="1" stop-color="#d8261d"/></linearGradient>`,
+    `<rect width="750" height="1334" fill="url(#bg)"/>
+    ${glow ? [330, 250, 170].map((r) => `<circle cx="375" cy="560" r="${r}" fill="#ffc46b" opacity="0.12"/>`).join('') : ''}
+    ${[260, 380, 500].map((r) => `<circle cx="660" cy="80" r="${r}" fill="none" stroke="#ff9a7a" stroke-width="2" opacity="0.25"/>`).join('')}
+    ${[200, 320].map((r) => `<circle cx="40" cy="1240" r="${r}" fill="none" stroke="#ff9a7a" stroke-width="2" opacity="0.2"/>`).join('')}
+    ${sparkle(90, 150, 16)}${sparkle(640, 360, 12)}${sparkle(120, 640, 10)}${sparkle(680, 900, 14)}
+    ${
+      heading
+        ? `<text x="375" y="1210" text-anchor="middle" font-size="40" font-weight="bold" fill="#ffe3a3"
+      font-family="${FONT.replace(/'/g, '')}">${heading}</text>`
+        : ''
+    }
+    ${
+      note
+        ? `<text x="375" y="1262" text-anchor="middle" font-size="26" fill="#ffd7c2"
+      font-family="${FONT.replace(/'/g, '')}">${note}</text>`
+        : ''
+    }`,
+  );
+}
+
+/** The invitation page's backdrop: a headline, a gift of coins and the steps of an invitation. */
+const FRIEND_CSS = `
+  .friend { position: absolute; inset: 0; font-family: ${FONT}; color: #fff; text-align: center; }
+  .friend h1 { position: absolute; top: 170px; left: 0; right: 0; margin: 0; font-size: 92px; letter-spacing: 8px;
+    color: #fff3c4; text-shadow: 0 6px 0 #b8160f; }
+  .friend .sub { position: absolute; top: 300px; left: 0; right: 0; font-size: 34px; color: #ffe3a3; }
+  .friend .sub b { font-size: 64px; color: #ffe14d; margin: 0 6px; }
+  .friend .steps { position: absolute; top: 860px; left: 60px; right: 60px; padding: 36px 24px; border-radius: 28px;
+    background: rgba(255, 255, 255, 0.95); color: #333; display: flex; justify-content: space-around; }
+  .friend .step { width: 180px; font-size: 26px; line-height: 1.5; }
+  .friend .step b { display: block; margin: 0 auto 10px; width: 64px; height: 64px; line-height: 64px; border-radius: 50%;
+    background: linear-gradient(180deg, #ff8a65, #f0473a); color: #fff; font-size: 32px; }
+  .friend .hint { position: absolute; top: 1130px; left: 0; right: 0; font-size: 24px; color: #ffd7c2; }`;
+
+const FRIEND_HTML = `${backdrop('', '')}<div class="friend"><h1>邀请好友</h1>
+  <p class="sub">每邀请一位好友注册 得<b>66</b>金币</p>
+  <div class="steps"><p class="step"><b>1</b>分享链接<br>给好友</p><p class="step"><b>2</b>好友注册<br>成为推客</p>
+  <p class="step"><b>3</b>金币到账<br>兑换好礼</p></div>
+  <p class="hint">邀请越多 奖励越多</p></div>`;
+
 const TEMPLATES: Template[] = [
   {
     name: 'orv-house/home-1.png',
@@ -552,6 +624,15 @@ const TEMPLATES: Template[] = [
     css: '',
     html: EMPTY_TRAY,
   })),
+  { name: 'orv-house/invited.png', transparent: true, css: PILL_CSS, html: pill('邀请好友助力', 38) },
+  { name: 'orv-house/withdraw.png', transparent: true, css: PILL_CSS, html: pill('立即领取', 40) },
+  { name: 'orv-house/btn.png', transparent: true, css: PILL_CSS, html: pill('立即邀请', 40) },
+  { name: 'orv-house/friendshare.png', transparent: true, css: PILL_CSS, html: pill('分享', 24) },
+  { name: 'orv-house/rule.png', transparent: true, css: RIBBON_CSS, html: ribbon('活动规则') },
+  { name: 'orv-house/redpaper-friend.png', transparent: true, css: RIBBON_CSS, html: ribbon('好友助力') },
+  { name: 'orv-house/redpaperbg.png', transparent: false, css: '', html: backdrop('', '') },
+  { name: 'orv-house/redpaperbg2.png', transparent: false, css: '', html: backdrop('', '', true) },
+  { name: 'orv-house/friend.png', transparent: false, css: FRIEND_CSS, html: FRIEND_HTML },
   ...['楼盘说明', '户型', '周边', '相册'].map((text, i): Template => ({
     name: `orv-house/house-title${i + 1}.png`,
     transparent: true,

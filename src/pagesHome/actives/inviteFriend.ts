@@ -1,0 +1,78 @@
+// Invite friends: a link to the service's invitation page, carrying the agent's user id, shared as a
+// web link into a chat or onto the timeline. The page makes no service call of its own.
+import { reactive } from 'vue';
+import { definePage } from '../../frame/page';
+import { withQuery } from '../../frame/query';
+import type { ShareScene } from '../../platform/types';
+import { storedUser } from '../../store/session';
+
+const packaged = (path: string) => import.meta.env.BASE_URL + 'static/img/' + path;
+
+export const INVITE_CHOICES = [
+  { key: 'chat', text: '微信好友', icon: packaged('weixin.png') },
+  { key: 'timeline', text: '朋友圈', icon: packaged('friendq.png') },
+];
+
+export const INVITE_TITLE = 'Orvane';
+export const INVITE_SUMMARY = '我正在使用Orvane，赶紧跟我一起来体验！';
+/** The shared link's picture on the image host, by destination. */
+export const INVITE_PICTURES: Record<ShareScene, string> = {
+  chat: 'orv-house/invitedImg.png',
+  timeline: 'orv-house/invited.jpg',
+};
+
+/**
+ * The invitation address. "platformTyoe" is the invitation page's own spelling of the name; the
+ * user id is percent-encoded like every query value.
+ */
+export function inviteLink(shareFriendUrl: string, userId: unknown): string {
+  return withQuery(shareFriendUrl, {
+    userId: userId === undefined || userId === null ? '' : String(userId),
+    platformTyoe: 'android',
+  });
+}
+
+export default definePage((ctx) => {
+  const { ui, chat } = ctx.services;
+  const data = reactive({
+    link: inviteLink(ctx.settings.shareFriendUrl, storedUser()?.userId),
+    sheetOpen: false,
+    sharing: false,
+  });
+  const img = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+
+  async function share(scene: ShareScene) {
+    if (data.sharing) return;
+    data.sharing = true;
+    try {
+      await chat.shareWebLink({
+        scene,
+        title: INVITE_TITLE,
+        summary: INVITE_SUMMARY,
+        imageUrl: img(INVITE_PICTURES[scene]),
+        href: data.link,
+      });
+      ui.toast({ title: '分享成功', icon: 'none' });
+    } catch {
+      ui.toast({ title: '分享失败', icon: 'none' });
+    } finally {
+      data.sheetOpen = false;
+      data.sharing = false;
+    }
+  }
+
+  return {
+    data,
+    choices: INVITE_CHOICES,
+    img,
+    openSheet() {
+      data.sheetOpen = true;
+    },
+    closeSheet() {
+      data.sheetOpen = false;
+    },
+    choose(key: string) {
+      if (key === 'chat' || key === 'timeline') return share(key);
+    },
+  };
+});
