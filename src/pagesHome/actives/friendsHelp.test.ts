@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RedPacketRecord } from '../../api/types';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
-import { parseQuery, splitUrl } from '../../frame/query';
+import { parseQuery, splitUrl } from '../../util/query';
 import { localTime } from '../../lib/time';
 import type { HttpJsonRequest, MiniProgramCard, PosterBoard } from '../../platform/types';
 import controller from './friendsHelp';

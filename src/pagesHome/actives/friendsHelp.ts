@@ -14,6 +14,7 @@ import { getQrcodeApi } from '../../api/user';
 import type { RedPaperControl } from '../../components/redPaper';
 import { definePage } from '../../frame/page';
 import { createCountdown, isRunning, twoDigits, ZERO_PARTS, type CountdownParts } from '../../lib/countdown';
+import { latestOnly } from '../../lib/latest';
 import { singleFlight } from '../../lib/singleFlight';
 import type { MiniProgramCard, PosterBoard } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
@@ -97,7 +98,7 @@ export default definePage((ctx) => {
   });
   const countdown = createCountdown(ctx.timers);
   const hostPicture = (name: keyof typeof HOST_PICTURES) => `${ctx.settings.imgUrl}/${HOST_PICTURES[name]}`;
-  let reloads = 0;
+  const latest = latestOnly();
   /** Packets whose expiry the user has confirmed here. */
   const confirmedExpiries = new Set<string>();
 
@@ -183,11 +184,11 @@ export default definePage((ctx) => {
 
   /** Reloads the activity view; only the latest of overlapping reloads is applied. */
   async function reload(afterHelp: boolean) {
-    const mine = ++reloads;
+    const current = latest.begin();
     ui.showLoading('请等待', true);
     try {
       const view = await queryUserRedPaperApi(data.activityId);
-      if (mine !== reloads) return;
+      if (!current()) return;
       data.shareTitle = view?.shareTitle ?? '';
       data.wxLinkImageUrl = view?.wxLinkImageUrl ?? '';
       data.wxPosterImageUrl = view?.wxPosterImageUrl ?? '';
@@ -196,9 +197,9 @@ export default definePage((ctx) => {
       applyDecision(view?.appRedPack, afterHelp);
       await loadFriends();
     } catch (e) {
-      if (mine === reloads) ui.toast({ title: failureText(e), icon: 'none' });
+      if (current()) ui.toast({ title: failureText(e), icon: 'none' });
     } finally {
-      if (mine === reloads) ui.hideLoading();
+      if (current()) ui.hideLoading();
     }
   }
 

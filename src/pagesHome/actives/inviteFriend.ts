@@ -2,7 +2,7 @@
 // web link into a chat or onto the timeline. The page makes no service call of its own.
 import { reactive } from 'vue';
 import { definePage } from '../../frame/page';
-import { withQuery } from '../../frame/query';
+import { withQuery } from '../../util/query';
 import type { ShareScene } from '../../platform/types';
 import { storedUser } from '../../store/session';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery, splitUrl } from '../../frame/query';
+import { parseQuery, splitUrl } from '../../util/query';
 import {
   decide,
   posterBoard,

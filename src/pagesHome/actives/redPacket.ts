@@ -2,7 +2,7 @@
 // amounts the progress view shows, the chain of the page's six popups, and the card path and poster
 // the packet is shared with.
 import type { PosterSceneRecord, RedPacketRecord, UserRecord } from '../../api/types';
-import { buildQuery } from '../../frame/query';
+import { buildQuery } from '../../util/query';
 import type { PosterBoard } from '../../platform/types';
 
 export type View = 'bg1' | 'bg2';
