@@ -1,17 +1,21 @@
 // Article endpoints.
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
+import { paged } from './decode';
+import { readArticleDetail, readArticleSummary } from './readers';
 import type { ArticleDetail, ArticleQuery, ArticleSummary, Id, Paged } from './types';
 
 export function queryArticlesApi(data: ArticleQuery): Promise<Paged<ArticleSummary>> {
-  return httpRequest({ url: '/jeecg-boot/app/article/queryList', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/article/queryList', method: 'POST', data }).then(
+    paged(readArticleSummary),
+  );
 }
 
 export function queryArticleByIdApi(articleId: Id): Promise<ArticleDetail> {
   return httpRequest({
     url: '/jeecg-boot/app/article/getArticleInfoById?articleId=' + encodeValue(articleId),
     method: 'GET',
-  });
+  }).then(readArticleDetail);
 }
 
 /** Credits the daily task of sharing an article. */

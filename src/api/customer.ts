@@ -1,6 +1,17 @@
 // Customer endpoints.
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
+import { list, paged, record, num, text } from './decode';
+import {
+  readAccount,
+  readCustomerCounts,
+  readCustomerRecord,
+  readCustomerRow,
+  readDealRecord,
+  readFollowRecord,
+  readReportRecord,
+  readVisitRecord,
+} from './readers';
 import type {
   AccountResult,
   AreaEntry,
@@ -21,12 +32,12 @@ import type {
 
 /** Same operation as the account call; callers read only `commissionAccount`. */
 export function getCustMyAccount(): Promise<AccountResult> {
-  return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' }).then(readAccount);
 }
 
 /** Customers pushed and dealt. Pages pass an argument; the service needs none, so it is dropped. */
 export function getCustNumberApi(_ignored?: unknown): Promise<CustomerCounts> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/getMyCust', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/cust/getMyCust', method: 'GET' }).then(readCustomerCounts);
 }
 
 export function addCustApi(data: NewCustomer): Promise<unknown> {
@@ -34,21 +45,31 @@ export function addCustApi(data: NewCustomer): Promise<unknown> {
 }
 
 export function getCustPage(data: CustomerPageQuery): Promise<Paged<CustomerRow>> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/queryList', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryList', method: 'POST', data }).then(
+    paged(readCustomerRow),
+  );
 }
 
 // The GETs below carry their record as data, which the transport sends as query parameters.
 
 export function getCustByIdApi(params: CustomerIdParams): Promise<CustomerRecord> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/getCustInfoById', method: 'GET', data: params });
+  return httpRequest({ url: '/jeecg-boot/app/cust/getCustInfoById', method: 'GET', data: params }).then(
+    readCustomerRecord,
+  );
 }
 
 export function getCustFollowByIdApi(params: CustomerPageParams): Promise<Paged<FollowRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/queryFollowListById', method: 'GET', data: params });
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryFollowListById', method: 'GET', data: params }).then(
+    paged(readFollowRecord),
+  );
 }
 
 export function getCustReportByIdApi(params: CustomerPageParams): Promise<Paged<ReportRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/queryReportListByCustId', method: 'GET', data: params });
+  return httpRequest({
+    url: '/jeecg-boot/app/cust/queryReportListByCustId',
+    method: 'GET',
+    data: params,
+  }).then(paged(readReportRecord));
 }
 
 export function getCustVisitByIdApi(params: CustomerPageParams): Promise<Paged<VisitRecord>> {
@@ -56,11 +77,13 @@ export function getCustVisitByIdApi(params: CustomerPageParams): Promise<Paged<V
     url: '/jeecg-boot/app/cust/queryArriveVisitListByCustId',
     method: 'GET',
     data: params,
-  });
+  }).then(paged(readVisitRecord));
 }
 
 export function getCustDealByIdApi(params: CustomerPageParams): Promise<Paged<DealRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/queryDealListByCustId', method: 'GET', data: params });
+  return httpRequest({ url: '/jeecg-boot/app/cust/queryDealListByCustId', method: 'GET', data: params }).then(
+    paged(readDealRecord),
+  );
 }
 
 /** Takes an expired customer back into the agent's list. */
@@ -81,5 +104,7 @@ export function entdProtectionTimeydApi(custId: Id): Promise<unknown> {
 
 /** Area list of a type (the push form asks for 1). Leaves the method to the default, GET. */
 export function getAreaApi(type: Id): Promise<AreaEntry[]> {
-  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea?type=' + encodeValue(type) });
+  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea?type=' + encodeValue(type) }).then(
+    list(record<AreaEntry>({ label: text, value: num() })),
+  );
 }

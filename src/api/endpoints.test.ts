@@ -24,6 +24,8 @@ interface Case {
   method: 'GET' | 'POST';
   url: string;
   data?: unknown;
+  /** What the endpoint's record reader makes of the reply `{ marker: 'result' }`, where it has one. */
+  reads?: unknown;
 }
 
 const body = <T extends object>(record: T) => record;
@@ -304,18 +306,21 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/floor/queryList',
     data: floorVo,
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryHouseByFloorIdApi',
     call: () => api.queryHouseByFloorIdApi(TRICKY),
     method: 'GET',
     url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + TRICKY_ENCODED,
+    reads: { marker: 'result', bannerList: [], imageList: [], coverList: [], houseTypeList: [] },
   },
   {
     name: 'queryAreasApi',
     call: () => api.queryAreasApi(),
     method: 'GET',
     url: '/jeecg-boot/wsys/common/appArea',
+    reads: [],
   },
   {
     name: 'addCustomerApi',
@@ -335,6 +340,7 @@ const cases: Case[] = [
     call: () => api.queryNoticeApi(),
     method: 'GET',
     url: '/jeecg-boot/app/getWinUserInfo',
+    reads: { marker: 'result', userWinInfo: [] },
   },
   // customers
   {
@@ -342,12 +348,16 @@ const cases: Case[] = [
     call: () => api.getCustMyAccount(),
     method: 'GET',
     url: '/jeecg-boot/app/account/gotoMyAccount',
+
+    reads: { marker: 'result', orvAccount: { commissionAccount: {}, goldCoinAccount: {}, cashAccount: {} } },
   },
   {
     name: 'getCustNumberApi',
     call: () => api.getCustNumberApi({ userId: 'u-1' }),
     method: 'GET',
     url: '/jeecg-boot/app/cust/getMyCust',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'addCustApi',
@@ -362,6 +372,8 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/cust/queryList',
     data: { state: 4, pageNo: 1, pageSize: 10 },
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'getCustByIdApi',
@@ -369,6 +381,8 @@ const cases: Case[] = [
     method: 'GET',
     url: '/jeecg-boot/app/cust/getCustInfoById',
     data: custIdParams,
+
+    reads: { marker: 'result' },
   },
   {
     name: 'getCustFollowByIdApi',
@@ -376,6 +390,8 @@ const cases: Case[] = [
     method: 'GET',
     url: '/jeecg-boot/app/cust/queryFollowListById',
     data: customerParams,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'getCustReportByIdApi',
@@ -383,6 +399,8 @@ const cases: Case[] = [
     method: 'GET',
     url: '/jeecg-boot/app/cust/queryReportListByCustId',
     data: customerParams,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'getCustVisitByIdApi',
@@ -390,6 +408,8 @@ const cases: Case[] = [
     method: 'GET',
     url: '/jeecg-boot/app/cust/queryArriveVisitListByCustId',
     data: customerParams,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'getCustDealByIdApi',
@@ -397,6 +417,8 @@ const cases: Case[] = [
     method: 'GET',
     url: '/jeecg-boot/app/cust/queryDealListByCustId',
     data: customerParams,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'editStateByIdApi',
@@ -415,6 +437,8 @@ const cases: Case[] = [
     call: () => api.getAreaApi(1),
     method: 'GET',
     url: '/jeecg-boot/wsys/common/appArea?type=1',
+
+    reads: [],
   },
   // activities
   {
@@ -510,12 +534,16 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/article/queryList',
     data: articleQuery,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryArticleByIdApi',
     call: () => api.queryArticleByIdApi('文章 1'),
     method: 'GET',
     url: '/jeecg-boot/app/article/getArticleInfoById?articleId=%E6%96%87%E7%AB%A0%201',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'shareArticleApi',
@@ -534,11 +562,12 @@ describe('endpoint functions', () => {
     expect(cases.map((c) => c.name).sort()).toEqual(exported);
   });
 
-  it.each(cases)('$name sends $method $url', async ({ call, method, url, data }) => {
+  it.each(cases)('$name sends $method $url', async ({ call, method, url, data, reads }) => {
     const result = { marker: 'result' };
     mem.replyWith(() => ({ status: 200, body: { success: true, code: 200, message: '', result } }));
 
-    await expect(call()).resolves.toBe(result);
+    if (reads === undefined) await expect(call()).resolves.toBe(result);
+    else await expect(call()).resolves.toEqual(reads);
 
     expect(mem.requests).toHaveLength(1);
     const [sent] = mem.requests;

@@ -1,6 +1,8 @@
 // Project endpoints.
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
+import { paged } from './decode';
+import { readAreas, readNotice, readProjectDetail, readProjectSummary } from './readers';
 import type {
   AreaEntry,
   Id,
@@ -13,19 +15,21 @@ import type {
 } from './types';
 
 export function queryHousesApi(data: OrvFloorVo): Promise<Paged<ProjectSummary>> {
-  return httpRequest({ url: '/jeecg-boot/app/floor/queryList', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/floor/queryList', method: 'POST', data }).then(
+    paged(readProjectSummary),
+  );
 }
 
 export function queryHouseByFloorIdApi(floorId: Id): Promise<ProjectDetail> {
   return httpRequest({
     url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + encodeValue(floorId),
     method: 'GET',
-  });
+  }).then(readProjectDetail);
 }
 
 /** Areas of the project filters; the first entry stands for no area filter. */
 export function queryAreasApi(): Promise<AreaEntry[]> {
-  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea', method: 'GET' }).then(readAreas);
 }
 
 /** A visitor of a shared project leaves name and number. */
@@ -42,5 +46,5 @@ export function floorTaskApi(floorId: Id): Promise<unknown> {
 }
 
 export function queryNoticeApi(): Promise<NoticeResult> {
-  return httpRequest({ url: '/jeecg-boot/app/getWinUserInfo', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/getWinUserInfo', method: 'GET' }).then(readNotice);
 }

@@ -1,0 +1,170 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { list, paged } from './decode';
+import * as readers from './readers';
+
+// Any JSON a reply may carry, and records whose known fields hold the wrong kind of value.
+const hostileValue = fc.oneof(
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.string(),
+  fc.double(),
+  fc.boolean(),
+  fc.array(fc.anything(), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }),
+);
+const FIELDS = [
+  'floorIntroduce',
+  'garageNum',
+  'coverImageUrl',
+  'createTime',
+  'lastTimeState',
+  'area',
+  'budget',
+  'state',
+  'detailState',
+  'remarks',
+  'reportTime',
+  'takeVisitorName',
+  'dealNum',
+  'signAdviser',
+  'custNums',
+  'dealNums',
+  'floorId',
+  'floorName',
+  'floorAddress',
+  'floorAveragePrice',
+  'floorCommission',
+  'coverImage',
+  'bannerList',
+  'imageList',
+  'coverList',
+  'ambitusImage',
+  'houseTypeList',
+  'latitude',
+  'viewState',
+  'articleId',
+  'articleTitle',
+  'content',
+  'shareState',
+  'custId',
+  'custName',
+  'phone',
+  'protectionTime',
+  'reportImageList',
+  'dealImageList',
+  'arriveVisitImageList',
+  'userWinInfo',
+  'orvAccount',
+  'label',
+  'value',
+];
+const hostileRecord = fc.record(Object.fromEntries(FIELDS.map((f) => [f, hostileValue])), {
+  requiredKeys: [],
+});
+const hostileReply = fc.oneof(fc.anything(), hostileRecord, fc.array(fc.oneof(hostileRecord, fc.anything())));
+
+const isText = (v: unknown) => v === undefined || typeof v === 'string';
+const isNumberish = (v: unknown) =>
+  v === undefined || v === null || typeof v === 'string' || Number.isFinite(v);
+
+describe('record readers take any reply without throwing', () => {
+  type Reader = (v: unknown) => unknown;
+  // Row readers refuse what is not a record (null); endpoints apply them to lists, as here.
+  const rows = (read: (v: unknown) => unknown) => list(read);
+  // reader, its text fields, its number fields, its list fields
+  const TABLE: [string, Reader, string[], string[], string[]][] = [
+    [
+      'project row',
+      rows(readers.readProjectSummary),
+      ['floorName', 'floorAddress'],
+      ['floorAveragePrice', 'floorCommission'],
+      [],
+    ],
+    [
+      'project detail',
+      readers.readProjectDetail,
+      ['floorName', 'floorAddress', 'floorIntroduce'],
+      ['latitude', 'garageNum'],
+      ['bannerList', 'imageList', 'coverList', 'houseTypeList'],
+    ],
+    ['notices', readers.readNotice, [], [], ['userWinInfo']],
+    ['article row', rows(readers.readArticleSummary), ['articleTitle', 'coverImageUrl'], [], []],
+    ['article', readers.readArticleDetail, ['articleTitle', 'content', 'createTime'], [], []],
+    ['customer counts', readers.readCustomerCounts, [], ['custNums', 'dealNums'], []],
+    [
+      'customer row',
+      rows(readers.readCustomerRow),
+      ['custName', 'phone', 'protectionTime'],
+      ['lastTimeState'],
+      [],
+    ],
+    [
+      'customer',
+      readers.readCustomerRecord,
+      ['custName', 'phone', 'area', 'budget'],
+      ['state', 'detailState'],
+      [],
+    ],
+    ['follow record', rows(readers.readFollowRecord), ['createTime', 'remarks'], [], []],
+    ['report record', rows(readers.readReportRecord), ['floorName', 'reportTime'], [], ['reportImageList']],
+    [
+      'visit record',
+      rows(readers.readVisitRecord),
+      ['floorName', 'takeVisitorName'],
+      [],
+      ['arriveVisitImageList'],
+    ],
+    [
+      'deal record',
+      rows(readers.readDealRecord),
+      ['floorName', 'signAdviser'],
+      ['dealNum', 'floorCommission'],
+      ['dealImageList'],
+    ],
+    ['areas', readers.readAreas, [], [], []],
+    ['account', readers.readAccount, [], [], []],
+  ];
+
+  it('every reader is in the table', () => {
+    expect(TABLE).toHaveLength(Object.keys(readers).filter((n) => n.startsWith('read')).length);
+  });
+
+  it.each(TABLE)('%s', (_name, read, texts, numbers, lists) => {
+    fc.assert(
+      fc.property(hostileReply, (reply) => {
+        const out = read(reply);
+        const rows = Array.isArray(out) ? out : [out];
+        for (const row of rows) {
+          expect(row !== null && typeof row === 'object').toBe(true);
+          const o = row as Record<string, unknown>;
+          for (const f of texts) expect(isText(o[f])).toBe(true);
+          for (const f of numbers) expect(isNumberish(o[f])).toBe(true);
+          for (const f of lists) expect(Array.isArray(o[f])).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a paged reply keeps only rows that are records, with a usable total', () => {
+    const read = paged(readers.readProjectSummary);
+    expect(read({ records: [null, 7, 'x', { floorId: 1, floorName: { a: 1 } }], total: '3' })).toEqual({
+      records: [{ floorId: 1, floorName: '' }],
+      total: 3,
+    });
+    expect(read({ records: 'oops', total: -5 })).toEqual({ records: [], total: 0 });
+    expect(read(null)).toEqual({ records: [], total: 0 });
+    fc.assert(
+      fc.property(
+        fc.record({ records: hostileReply, total: hostileValue }, { requiredKeys: [] }),
+        (reply) => {
+          const out = read(reply);
+          expect(Array.isArray(out.records)).toBe(true);
+          expect(out.records.every((r) => r !== null && typeof r === 'object')).toBe(true);
+          expect(Number.isFinite(out.total) && out.total >= 0).toBe(true);
+        },
+      ),
+    );
+  });
+});

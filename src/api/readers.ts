@@ -1,0 +1,177 @@
+// The record readers of every endpoint, one per record type (see decode.ts). Endpoint modules apply
+// them to their replies; tests fuzz them.
+import { flag, id, list, num, one, optional, picture, record, text } from './decode';
+import type {
+  AccountResult,
+  AreaEntry,
+  ArticleDetail,
+  ArticleSummary,
+  CustomerCounts,
+  CustomerRecord,
+  CustomerRow,
+  DealRecord,
+  FollowRecord,
+  HouseType,
+  NoticeResult,
+  ProjectDetail,
+  ProjectSummary,
+  ReportRecord,
+  VisitRecord,
+} from './types';
+
+// Projects.
+export const readProjectSummary = record<ProjectSummary>({
+  floorId: id,
+  floorName: text,
+  floorAddress: text,
+  floorAveragePrice: num(),
+  floorCommission: num(),
+  coverImage: optional(picture),
+});
+
+const readHouseType = record<HouseType>({
+  houseTypeId: id,
+  houseTypeName: text,
+  roomNum: num(),
+  hallNum: num(),
+  toiletNum: num(),
+  area: num(),
+  state: num(null),
+  imageUrl: text,
+});
+
+const TEXT_FIELDS = [
+  'floorName',
+  'region',
+  'openTime',
+  'getLandTime',
+  'deliverHouseTime',
+  'floorAddress',
+  'floorIntroduce',
+  'floorSellPoint',
+  'houseType',
+  'houseDecoration',
+  'propertyCompany',
+  'developer',
+  'sellFloorLicense',
+] as const;
+const NUMBER_FIELDS = [
+  'floorState',
+  'floorType',
+  'floorAveragePrice',
+  'totalPrice',
+  'houseAreaLow',
+  'houseAreaHigh',
+  'floorCommission',
+  'latitude',
+  'longitude',
+  'coverArea',
+  'floorArea',
+  'recordAveragePrice',
+  'localFirstPay',
+  'outsideFirstPay',
+  'garageNum',
+] as const;
+
+export const readProjectDetail = one(
+  record<ProjectDetail>({
+    floorId: id,
+    ...Object.fromEntries(TEXT_FIELDS.map((k) => [k, text])),
+    ...Object.fromEntries(NUMBER_FIELDS.map((k) => [k, num()])),
+    viewState: flag,
+    bannerList: list(picture),
+    imageList: list(picture),
+    coverList: list(picture),
+    ambitusImage: optional(picture),
+    houseTypeList: list(readHouseType),
+  }),
+);
+
+export const readAreas = list(record<AreaEntry>({ label: text, value: num() }));
+
+export const readNotice = one(record<NoticeResult>({ userWinInfo: list(text) }));
+
+// Articles.
+
+export const readArticleSummary = record<ArticleSummary>({
+  articleId: id,
+  articleTitle: text,
+  coverImageUrl: text,
+  shareState: flag,
+});
+
+export const readArticleDetail = one(
+  record<ArticleDetail>({ articleTitle: text, createTime: text, content: text, coverImageUrl: text }),
+);
+
+// Customers.
+
+export const readCustomerCounts = one(record<CustomerCounts>({ custNums: num(), dealNums: num() }));
+
+export const readCustomerRow = record<CustomerRow>({
+  custId: id,
+  custName: text,
+  phone: text,
+  lastTimeState: num(),
+  protectionTime: text,
+  expireTimes: num(),
+  floorCommission: num(),
+});
+
+export const readCustomerRecord = one(
+  record<CustomerRecord>({
+    custId: id,
+    custName: text,
+    phone: text,
+    area: text,
+    budget: text,
+    interestArea: text,
+    state: num(),
+    detailState: num(),
+    lastTimeState: num(),
+    protectionTime: text,
+    expireTimes: num(),
+    floorCommissionTotal: num(null),
+  }),
+);
+
+export const readFollowRecord = record<FollowRecord>({ createTime: text, remarks: text });
+export const readReportRecord = record<ReportRecord>({
+  floorName: text,
+  reportTime: text,
+  reportImageList: list(picture),
+});
+export const readVisitRecord = record<VisitRecord>({
+  floorName: text,
+  arriveVisitTime: text,
+  takeVisitorName: text,
+  arriveVisitImageList: list(picture),
+});
+export const readDealRecord = record<DealRecord>({
+  floorName: text,
+  dealTime: text,
+  dealNum: num(),
+  floorCommission: num(),
+  signAdviser: text,
+  dealImageList: list(picture),
+});
+
+// Accounts.
+
+const amounts = (...names: string[]) => Object.fromEntries(names.map((n) => [n, num()]));
+
+export const readAccount = one(
+  record<AccountResult>({
+    orvAccount: one(
+      record({
+        commissionAccount: one(
+          record(amounts('commissionTotal', 'todayCommission', 'allowWithdrawal', 'forbidWithdrawal')),
+        ),
+        goldCoinAccount: one(
+          record(amounts('goldCoinTotal', 'todayNum', 'allowWithdrawalNum', 'forbidWithdrawalNum')),
+        ),
+        cashAccount: one(record(amounts('cashTotal', 'todayGetCash', 'allowWithdrawal'))),
+      }),
+    ),
+  }),
+);
