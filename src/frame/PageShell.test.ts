@@ -69,3 +69,41 @@ describe('pull-down refresh', () => {
     expect(band(t.wrapper)).toBe('0px');
   });
 });
+
+describe('a page whose view throws while rendering', () => {
+  it('shows "页面出错了", logs the fault, hides its indicator and opens anew from the button', async () => {
+    const services = memoryServices();
+    let loads = 0;
+    const frame = new Frame({
+      loadPage: async () => ({
+        // A record field that arrives as something else than the view expects.
+        view: defineComponent({
+          props: { page: Object },
+          setup: (props) => () => h('p', (props.page as { data: { rows: string[] } }).data.rows.join()),
+        }),
+        controller: definePage((c) => ({
+          data: { rows: loads++ === 0 ? (null as unknown as string[]) : ['好了'] },
+          onLoad() {
+            c.services.ui.showLoading('加载中');
+          },
+        })),
+      }),
+      unavailable: { view: {}, controller: definePage(() => ({})) },
+      services: () => services,
+      settings,
+    });
+    await frame.reLaunch('/pagesHouse/houseInfo?floorId=1');
+    const wrapper = mount(PageShell, { props: { page: frame.top!, frame }, attachTo: document.body });
+    await nextTick();
+    expect(wrapper.get('[role="alert"]').text()).toContain('页面出错了');
+    expect(
+      services.logs.some((l) => l.level === 'error' && /render of pagesHouse\/houseInfo/.test(l.message)),
+    ).toBe(true);
+    expect(services.loading.shown).toBeNull();
+    await wrapper.get('.orv-page__reload').trigger('click');
+    await nextTick();
+    expect(frame.top?.url).toBe('/pagesHouse/houseInfo?floorId=1');
+    expect(loads).toBe(2);
+    wrapper.unmount();
+  });
+});

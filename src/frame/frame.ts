@@ -177,6 +177,18 @@ export class Frame implements Navigator {
     this.fire(page, 'onPageScroll', { scrollTop });
   }
 
+  /** The host could not render the page: the fault is logged and a loading indicator it left ends. */
+  renderFailed(page: PageInstance, error: unknown): void {
+    this.report(`render of ${page.route.path} failed`, error);
+    this.hideLeftLoading(page);
+  }
+
+  /** Opens the page anew in its place (the way out of a page that failed to render). */
+  reloadPage(page: PageInstance): Promise<void> {
+    if (this.top !== page) return Promise.resolve();
+    return page.route.tab ? this.reLaunch(page.url) : this.redirectTo(page.url);
+  }
+
   // ---- internals ----
 
   private serial(op: () => Promise<void>): Promise<void> {
