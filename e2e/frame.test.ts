@@ -7,10 +7,10 @@ test.beforeEach(async ({ request }) => {
 
 test('a route whose page is not built opens the frame page that names it', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await signInDirect(page, request, '13800000004', '/pagesHome/actives/coin');
-  await expect(page.getByText('/pagesHome/actives/coin')).toBeVisible();
+  await signInDirect(page, request, '13800000004', '/pagesUser/managerAdmin');
+  await expect(page.getByText('/pagesUser/managerAdmin')).toBeVisible();
   await expect(page.getByText('该页面在当前版本中暂不可用')).toBeVisible();
-  await expect(page).toHaveTitle('我的金币');
+  await expect(page).toHaveTitle('专属客户经理列表');
   expect(errors).toEqual([]);
 });
 
