@@ -79,3 +79,28 @@ test.describe('replies that expire late', () => {
     await expect(page.getByText('登录过期,请重新登录')).toHaveCount(0);
   });
 });
+
+test.describe('hostile web-view addresses are refused', () => {
+  const h5 = (baseURL: string | undefined) =>
+    (baseURL ?? '').replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 1000}`);
+  const TRICKS = [
+    'https://evil.example/',
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>alert(1)</script>',
+    '{h5}/h5/..%2f..%2fadmin',
+    '{h5}/h5/..%5cadmin',
+    '{h5}/h5/%252e%252e%252fadmin',
+    '{h5}/h5//evil.example/',
+    '{h5}/h5x/#/aboutUs',
+    '{h5}@evil.example/h5/',
+    '//evil.example/h5/',
+  ];
+  for (const trick of TRICKS) {
+    test(trick, async ({ page, baseURL }) => {
+      const address = trick.replace('{h5}', h5(baseURL));
+      await page.goto(`/#/pagesUser/settingsWebView?url=${encodeURIComponent(address)}`);
+      await expect(page.getByText('无法打开该地址').first()).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+    });
+  }
+});
