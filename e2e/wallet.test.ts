@@ -28,9 +28,14 @@ test('an uncertified agent is sent to the ID card from every withdrawable cell',
   const errors = watchErrors(page);
   await openWallet(page, request, UNCERTIFIED);
   await expect(wallet(page).locator('[data-test="commission-card"] .wallet__total')).toHaveText('3000');
+  for (const target of await wallet(page).locator('button').all()) {
+    const box = await target.boundingBox();
+    if (box) expect(box.height, await target.innerText()).toBeGreaterThanOrEqual(44);
+  }
   for (const kind of ['commission', 'coin', 'money']) {
     await wallet(page).locator(`[data-test="withdraw-${kind}"]`).click();
     await expect(page).toHaveURL(/#\/pagesUser\/withdraw\/uploadIdcard$/);
+    await expect(page.getByText('上传身份证人像面')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/#\/pagesUser\/moneyBag$/);
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
@@ -46,6 +51,7 @@ test('a certified agent goes straight to the withdrawal page, also with nothing 
   await expect(wallet(page).locator('[data-test="withdraw-commission"] strong')).toHaveText('0');
   await wallet(page).locator('[data-test="withdraw-commission"]').click();
   await expect(page).toHaveURL(/#\/pagesUser\/withdraw\/commission$/);
+  await expect(page.locator('.orv-page[data-route="pagesUser/withdraw/commission"]')).toContainText('￥0');
   await page.goBack();
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await wallet(page).locator('[data-test="withdraw-coin"]').click();
@@ -149,4 +155,15 @@ test('an empty ledger shows its picture and text', async ({ page, request }) => 
   const ledger = page.locator('.orv-page[data-route="pagesUser/accountInfo/momeyInfo"]');
   await expect(ledger.getByText('暂时还没有记录哦~~')).toBeVisible();
   await expect(ledger.locator('img.empty-block__picture')).toBeVisible();
+});
+
+test('the withdrawable amount the wallet loaded is the one the withdrawal page shows', async ({
+  page,
+  request,
+}) => {
+  await openWallet(page, request, CERTIFIED);
+  const allow = wallet(page).locator('[data-test="withdraw-commission"] strong');
+  await expect(allow).toHaveText('4480');
+  await wallet(page).locator('[data-test="withdraw-commission"]').click();
+  await expect(page.locator('.orv-page[data-route="pagesUser/withdraw/commission"]')).toContainText('￥4480');
 });
