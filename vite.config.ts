@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { buildSettings, contentSecurityPolicy } from './src/request/buildSettings.ts';
 
 // Route groups load lazily, each as its own chunk: the entry page's download stays light.
@@ -17,6 +18,12 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       vue(),
+      // Brotli and gzip copies beside each text file, made once at build time; the server picks one.
+      compression({
+        algorithms: ['brotliCompress', 'gzip'],
+        include: /\.(js|mjs|css|html|svg|json|webmanifest)$/,
+        threshold: 512,
+      }),
       {
         // Vant's icon font names a copy on a foreign host after its inlined one; the inlined one is
         // enough, and the page may load nothing from elsewhere.

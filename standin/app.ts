@@ -77,6 +77,16 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/**
+ * Hashed build files never change under their name, so they are kept for a year; the start pages
+ * (index.html of each edition) and anything unhashed are asked for again each time.
+ */
+export function cacheControlOf(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}(?:\.[a-z0-9]+)+$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function createStandin(options: StandinOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
   const settings: StandinSettings = {
@@ -200,7 +210,18 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   registerH5Routes(app);
 
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], redirect: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      redirect: true,
+      // The build leaves Brotli and gzip copies beside each file: send the best one the browser takes.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlOf(path));
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply
