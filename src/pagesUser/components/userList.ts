@@ -1,0 +1,51 @@
+// The read-only growing lists of the user pages (coupons, teams, members, managers): page 1 behind the
+// blocking "加载中" indicator, one further page per bottom reach up to the last one, a failure as a
+// toast. A failed further page is asked again on the next bottom reach (the pager keeps its number).
+import type { PageContext } from '../../frame/page';
+import { createPager, type PageResult } from '../../lib/pager';
+
+export const USER_LIST_SIZE = 10;
+
+export interface UserListOptions<T> {
+  fetch(pageNo: number, pageSize: number): Promise<PageResult<T>>;
+  /** The toast text of a failed page. */
+  failure(error: unknown): string;
+}
+
+export function createUserList<T>(ctx: PageContext, options: UserListOptions<T>) {
+  const { ui } = ctx.services;
+  // The indicator is app-wide: a page closed while its first page loads must not leave it up.
+  let loadingUp = false;
+  const hideLoading = () => {
+    if (!loadingUp) return;
+    loadingUp = false;
+    ui.hideLoading();
+  };
+  const pager = createPager<T>({
+    pageSize: USER_LIST_SIZE,
+    fetch: options.fetch,
+    onError(error) {
+      hideLoading();
+      ui.toast({ title: options.failure(error), icon: 'none' });
+    },
+  });
+  return {
+    pager,
+    /** Page 1, on opening. */
+    async open(): Promise<void> {
+      loadingUp = true;
+      ui.showLoading('加载中', true);
+      await pager.reload();
+      hideLoading();
+    },
+    /** On reaching the bottom. */
+    more(): Promise<boolean> {
+      return pager.loadMore();
+    },
+    /** At unload: no indicator left up, no late reply shown. */
+    close(): void {
+      hideLoading();
+      pager.reset();
+    },
+  };
+}
