@@ -1,0 +1,25 @@
+import { queryAllTeamsApi } from '../api/team';
+import type { TeamRecord } from '../api/types';
+import { definePage } from '../frame/page';
+import { createUserList } from './components/userList';
+
+export default definePage((ctx) => {
+  const list = createUserList<TeamRecord>(ctx, {
+    fetch: (pageNo, pageSize) =>
+      queryAllTeamsApi({ teamName: '', teamLeader: '', custName: '', phone: '', pageNo, pageSize }),
+    failure: () => '查询失败',
+  });
+  return {
+    list: list.pager,
+    flagIcon: `${import.meta.env.BASE_URL}static/img/user/flag.png`,
+    onLoad() {
+      void list.open();
+    },
+    onReachBottom() {
+      void list.more();
+    },
+    onUnload() {
+      list.close();
+    },
+  };
+});

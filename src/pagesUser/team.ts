@@ -1,0 +1,33 @@
+import { queryMembersApi } from '../api/team';
+import type { MemberRecord } from '../api/types';
+import { definePage } from '../frame/page';
+import { buildQuery } from '../util/query';
+import { createUserList } from './components/userList';
+
+export default definePage((ctx) => {
+  let teamId = '';
+  const list = createUserList<MemberRecord>(ctx, {
+    fetch: async (pageNo, pageSize) => {
+      const result = await queryMembersApi(buildQuery({ pageNo, pageSize, teamId }));
+      return { records: result?.wappUserList ?? [], total: result?.total ?? 0 };
+    },
+    failure: () => '查询失败',
+  });
+  const icon = (name: string) => `${import.meta.env.BASE_URL}static/img/user/${name}`;
+  return {
+    list: list.pager,
+    inviteIcon: icon('team-icon1.png'),
+    commissionIcon: icon('team-icon2.png'),
+    /** An empty id is sent as it is: the service's answer decides what shows. */
+    onLoad(query: Record<string, string>) {
+      teamId = query.teamId ?? '';
+      void list.open();
+    },
+    onReachBottom() {
+      void list.more();
+    },
+    onUnload() {
+      list.close();
+    },
+  };
+});
