@@ -67,6 +67,7 @@ describe('teams', () => {
     expect(teams.total).toBe(25);
     expect(teams.sizes).toEqual([10, 10, 5]);
     expect(new Set(teams.rows.map((t) => t.teamId)).size).toBe(25);
+    expect(new Set(teams.rows.map((t) => t.teamName)).size).toBe(25);
     expect(teams.rows.filter((t) => t.custName === '')).toHaveLength(1);
     const first = teams.rows[0];
     expect(first).toMatchObject({ teamLeader: '张队长', phone: '13800000002' });

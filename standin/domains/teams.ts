@@ -85,7 +85,8 @@ function buildRoster(): TeamInfo[] {
           ? '南湖一队'
           : i === 2
             ? '秀洲二队'
-            : `${place}${'一二三四五六七八九'[Math.floor(i / PLACES.length) % 9]}队`,
+            : // From "三" on, so no made-up name repeats the two demo teams' names.
+              `${place}${'三四五六七八九'[Math.floor((i - 1) / PLACES.length)]}队`,
       teamLeader: leader.name,
       phone: leader.phone,
       manager:
