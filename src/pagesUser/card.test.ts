@@ -3,7 +3,7 @@ import { createTestPage, failReply, flush, okReply } from '../frame/testing';
 import type { HttpJsonRequest } from '../platform/types';
 import { parseQuery } from '../util/query';
 import card, { couponButton } from './card';
-import cardInfo, { beginDateText, countdownBoxes, endDateText, hasBegun } from './cardInfo';
+import cardInfo, { countdownBoxes, hasBegun } from './cardInfo';
 import { localTime } from '../lib/time';
 
 describe('coupon state button', () => {
@@ -127,13 +127,11 @@ describe('coupon detail texts', () => {
     expect(countdownBoxes({ day: 0, ...parts })).toEqual(boxes);
   });
 
-  it('reads the start as begun at or after it, and formats the begin and end dates', () => {
+  it('reads the start as begun at or after it', () => {
     const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
     expect(hasBegun('2024-06-01 12:00:00', now)).toBe(true);
     expect(hasBegun('2024-06-01 12:00:01', now)).toBe(false);
     expect(hasBegun('', now)).toBe(true);
-    expect(beginDateText('2024-06-05 09:00:00')).toBe('06月05日');
-    expect(endDateText('2024-07-31 23:59:59')).toBe('2024-07-31');
   });
 });
 

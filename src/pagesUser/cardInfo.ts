@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import { queryCoinByIdApi } from '../api/activity';
 import type { ActivityRecord } from '../api/types';
@@ -11,6 +10,7 @@ import {
   timeValue,
   twoDigits,
 } from '../lib/countdown';
+import { dayText, monthDayText } from '../lib/time';
 import { failureText } from '../request/httpRequest';
 
 export const CARD_RULES: readonly string[] = [
@@ -28,21 +28,6 @@ export function countdownBoxes(parts: CountdownParts): [string, string, string] 
 export function hasBegun(begin: string | null | undefined, now: number): boolean {
   const at = timeValue(begin);
   return Number.isNaN(at) || remainingMs(at, now) <= 0;
-}
-
-function formatted(time: string | null | undefined, pattern: string, cut: (t: string) => string): string {
-  const at = timeValue(time);
-  return Number.isNaN(at) ? cut(time ?? '') : dayjs(at).format(pattern);
-}
-
-/** "06月01日": the start date of an activity that has not begun. */
-export function beginDateText(time: string | null | undefined): string {
-  return formatted(time, 'MM月DD日', (t) => t.slice(5, 10));
-}
-
-/** "2024-06-30": the end date. */
-export function endDateText(time: string | null | undefined): string {
-  return formatted(time, 'YYYY-MM-DD', (t) => t.slice(0, 10));
 }
 
 export default definePage((ctx) => {
@@ -99,10 +84,10 @@ export default definePage((ctx) => {
       return countdownBoxes(data.parts);
     },
     get beginDate() {
-      return beginDateText(data.activity?.activityBeginTime);
+      return monthDayText(data.activity?.activityBeginTime);
     },
     get endDate() {
-      return endDateText(data.activity?.activityEndTime);
+      return dayText(data.activity?.activityEndTime);
     },
     /** The QR row and the delivery lines: only for goods the agent has exchanged. */
     get exchanged() {

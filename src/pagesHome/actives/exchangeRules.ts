@@ -1,7 +1,5 @@
 // What the coin-exchange pages show of an activity, shared by the list and the detail.
-import dayjs from 'dayjs';
 import type { ActivityRecord, UserRecord } from '../../api/types';
-import { timeValue } from '../../lib/countdown';
 import type { PosterBoard } from '../../platform/types';
 import { buildQuery } from '../../util/query';
 
@@ -36,21 +34,8 @@ export function buttonEnabled(a: Pick<ActivityRecord, 'exchangeStatus'>, before:
   return s !== null && s in STATUS_LABELS ? s === 1 : before;
 }
 
-/** A service time in another pattern; an unreadable one is shown as it came, cut to its date. */
-function format(time: string | null | undefined, pattern: string, fallback: (t: string) => string): string {
-  const t = timeValue(time);
-  return Number.isNaN(t) ? fallback(time ?? '') : dayjs(t).format(pattern);
-}
-
-/** "2024-06-01": four-digit year, two-digit month and day. */
-export function dayText(time: string | null | undefined): string {
-  return format(time, 'YYYY-MM-DD', (t) => t.slice(0, 10));
-}
-
-/** "06月01日", the begin date of an offer that has not begun. */
-export function monthDayText(time: string | null | undefined): string {
-  return format(time, 'MM月DD日', (t) => t.slice(5, 10));
-}
+// The date texts of the activity pages (also the coupon detail's).
+export { dayText, monthDayText } from '../../lib/time';
 
 /** The share path of an offer's card into the chat-app sign-in page; every value percent-encoded. */
 export function exchangeCardPath(
