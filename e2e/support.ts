@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 /** Puts the stand-in back to its seed, with no fault armed. */
 export async function resetStandin(request: APIRequestContext): Promise<void> {
@@ -78,4 +79,19 @@ export async function signInDirect(
   );
   await page.goto(`/#${hash}`);
   await page.reload();
+}
+
+/** The text of the QR code in a shown picture (an <img>), read back from its pixels; undefined if none. */
+export async function scanQrPicture(img: Locator): Promise<string | undefined> {
+  const px = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(el, 0, 0);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  });
+  return jsQR(Uint8ClampedArray.from(px.data), px.width, px.height)?.data;
 }
