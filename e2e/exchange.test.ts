@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
+import { armFault, resetStandin, signInDirect, watchErrors } from './support';
 
 // The poster painter as the browser runs it, bundled on its own and painted into a blank page.
 async function loadPainter(page: Page): Promise<void> {
@@ -171,5 +172,212 @@ test.describe('poster painter', () => {
       }
     });
     expect(message).toContain('/img/no-such/backdrop.png');
+  });
+});
+
+const onPage = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
+const LIST = 'pagesHome/actives/exchangeCoin';
+const INFO = 'pagesHome/actives/exchangeCoinInfo';
+
+async function coinsOf(request: import('@playwright/test').APIRequestContext, phone: string) {
+  return ((await (await request.get(`/__standin/coins?phone=${phone}`)).json()) as { goldCoinTotal: number })
+    .goldCoinTotal;
+}
+
+test.describe('coin exchange', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test.beforeEach(async ({ request }) => {
+    await resetStandin(request);
+    await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
+  });
+
+  test('the list shows the offers in order, pages to the end and falls back to the default cover', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    await signInDirect(page, request, '13800000004', `/${LIST}`);
+    const list = onPage(page, LIST);
+    const cards = list.getByTestId('exchange-card');
+    await expect(cards).toHaveCount(10);
+    await expect(cards.first()).toContainText('星巴克中杯咖啡券');
+    await expect(cards.first()).toContainText(/活动时间：\d{4}-\d{2}-\d{2}~\d{4}-\d{2}-\d{2}/);
+    await expect(cards.first()).toContainText('剩余20件');
+    await expect(cards.first().locator('.exchange__status--open')).toHaveText('立即兑换');
+    await expect(list.locator('[data-id="EX004"] .exchange__status')).toHaveText('数量已兑完');
+    await expect(list.locator('[data-id="EX005"] .exchange__status')).toHaveText('活动未开始');
+    // No cover, and a cover the image host does not have: both show the default picture.
+    for (const id of ['EX006', 'EX007']) {
+      const img = list.locator(`[data-id="${id}"] img`);
+      await expect(img).toHaveAttribute('src', /orv-house\/default4\.png$/);
+      await expect(img).toHaveJSProperty('naturalWidth', 686);
+    }
+    // Thirteen offers: one more page at the bottom, then nothing.
+    const scroller = page.locator(`.orv-page[data-route="${LIST}"] .orv-page__scroll`);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards).toHaveCount(13);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+    await expect(cards).toHaveCount(13);
+    expect(errors).toEqual([]);
+  });
+
+  test('exchanging an open offer: one exchange for a double tap, the success popup, the QR row, the coins booked', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const exchanges: string[] = [];
+    page.on('request', (r) => r.url().includes('/activity/goldCoinExchange') && exchanges.push(r.method()));
+    await signInDirect(page, request, '13800000004', `/${LIST}`);
+    const before = await coinsOf(request, '13800000004');
+    await onPage(page, LIST).locator('[data-id="EX001"]').click();
+
+    const info = onPage(page, INFO);
+    await expect(info.getByText('星巴克中杯咖啡券')).toBeVisible();
+    await expect(info.getByText('截止参与')).toBeVisible();
+    // Ends 26 h 5 min after the seed: hours past 24.
+    await expect(info.getByTestId('clock').first()).toHaveText(/^2[56]$/);
+    await expect(info.getByText('3、本活动仅限嘉兴地区用户参与')).toBeVisible();
+    await expect(info.getByText('活动最终解释权归 Orvane 所有。')).toBeVisible();
+    await expect(info.getByRole('button', { name: /兑换二维码/ })).toHaveCount(0);
+
+    await armFault(request, { kind: 'delay', ms: 800, path: '/activity/goldCoinExchange' });
+    await info.getByTestId('exchange-button').dblclick();
+    const success = page.locator('.info__popup').filter({ hasText: '知道了' });
+    await expect(success.getByText('兑换成功', { exact: true })).toBeVisible();
+    await expect(success.locator('img.info__code')).toBeVisible();
+    expect(
+      await success.locator('img.info__code').evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(100);
+    await expect(success.getByText(/有效期至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)).toBeVisible();
+    await success.getByRole('button', { name: '知道了' }).click();
+    await expect(success).toBeHidden();
+    expect(exchanges).toEqual(['POST']);
+
+    await expect(info.getByTestId('exchange-button')).toHaveText('已兑换');
+    await expect(info.getByTestId('exchange-button')).toBeDisabled();
+    await expect(info.getByText('剩余19件')).toBeVisible();
+    await expect(info.getByText('配送方式:线上')).toBeVisible();
+    expect(await coinsOf(request, '13800000004')).toBe(before - 100);
+
+    await info.getByRole('button', { name: /兑换二维码/ }).click();
+    const qr = page.locator('.info__popup').filter({ has: page.locator('img.info__code--large') });
+    await expect(qr.getByText('兑换成功，请尽快使用')).toBeVisible();
+    await qr.getByRole('button', { name: '关闭' }).click();
+    await expect(qr).toBeHidden();
+
+    // Back on the list the card reads "已兑换": the list is rebuilt on every show.
+    await info.getByRole('button', { name: '返回' }).click();
+    await expect(onPage(page, LIST).locator('[data-id="EX001"] .exchange__status')).toHaveText('已兑换');
+    expect(errors).toEqual([]);
+  });
+
+  test('too few coins opens the failure popup, whose button leads to the coin page', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, '13800000006', `/${INFO}?activityNo=NO20240002&activityId=EX002`);
+    const info = onPage(page, INFO);
+    await info.getByTestId('exchange-button').click();
+    const fail = page.locator('.info__popup').filter({ hasText: '去赚金币' });
+    await expect(fail.getByText('兑换失败！金币余额不足')).toBeVisible();
+    // Tapping beside it does nothing.
+    await page.mouse.click(10, 10);
+    await expect(fail).toBeVisible();
+    await fail.getByRole('button', { name: '去赚金币' }).click();
+    await expect(page).toHaveURL(/#\/pagesHome\/actives\/coin/);
+  });
+
+  test('a not-started and an ended offer: begin date, or the countdown at zero, and no exchange', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, '13800000004', `/${INFO}?activityId=EX005`);
+    const info = onPage(page, INFO);
+    await expect(info.getByText('开始时间')).toBeVisible();
+    await expect(info.locator('.info__begin strong')).toHaveText(/^\d{2}月\d{2}日$/);
+    await expect(info.getByTestId('exchange-button')).toHaveText('活动未开始');
+    await expect(info.getByTestId('exchange-button')).toBeDisabled();
+    await page.goto(`/#/${INFO}?activityId=EX014`);
+    await page.reload();
+    await expect(info.getByText('截止参与')).toBeVisible();
+    await expect(info.getByTestId('clock')).toHaveText(['00', '00', '00']);
+    await expect(info.getByTestId('exchange-button')).toHaveText('数量已兑完');
+    await expect(info.getByText('剩余3件')).toBeVisible();
+  });
+
+  test('a person without an agent record is asked to become one, from the button and from the share icon', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, '13800000008', `/${INFO}?activityId=EX001`);
+    const info = onPage(page, INFO);
+    await info.getByTestId('exchange-button').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('活动仅限用户参与,是否成为用户?')).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('您已放弃')).toBeVisible();
+    await info.getByRole('button', { name: '分享海报' }).click();
+    await expect(dialog.getByText('活动仅限用户参与,是否成为用户?')).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/login\/loginByWx\?mode=hand&beUser=is/);
+  });
+
+  test('the poster: painted with a readable code, saved, and the card shared', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    await signInDirect(page, request, '13800000004', `/${LIST}`);
+    await onPage(page, LIST).locator('[data-id="EX001"]').click();
+    const info = onPage(page, INFO);
+    await expect(info.getByText('星巴克中杯咖啡券')).toBeVisible();
+    await info.getByRole('button', { name: '分享海报' }).click();
+    const poster = page.getByTestId('poster');
+    await expect(poster).toBeVisible();
+    const read = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return {
+        size: [c.width, c.height],
+        corner: Array.from(g.getImageData(0, 0, 1, 1).data),
+        edge: Array.from(g.getImageData(8, 350, 1, 1).data),
+        box: Array.from(g.getImageData(350, 470, 120, 120).data),
+      };
+    });
+    expect(read.size).toEqual([500, 700]);
+    expect(read.corner[3]).toBe(0);
+    expect(read.edge).toEqual([255, 255, 255, 255]);
+    const scene = jsQR(new Uint8ClampedArray(read.box), 120, 120)?.data ?? '';
+    expect(scene).toMatch(/^type=event&entry=0&id=S\d+$/);
+    const resolved = await request.get(`/jeecg-boot/app/wx/mini/getWxCodeInfo?id=${scene.split('id=')[1]}`);
+    expect(
+      ((await resolved.json()) as { result: { orvCodeShare: { activityId: string } } }).result.orvCodeShare,
+    ).toMatchObject({ activityId: 'EX001', sharedUserId: 'U1004' });
+
+    const sheet = page.locator('.poster-sheet');
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+    await expect(sheet).toBeHidden();
+
+    await info.getByRole('button', { name: '分享海报' }).click();
+    await expect(poster).toBeVisible();
+    await sheet.getByRole('button', { name: '微信好友' }).click();
+    await expect(page.getByText('分享成功')).toBeVisible();
+    await expect(sheet).toBeHidden();
+
+    // The back key with the sheet open leaves the page as a person expects.
+    await info.getByRole('button', { name: '分享海报' }).click();
+    await expect(poster).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoin$/);
+    await expect(sheet).toBeHidden();
+    await expect(onPage(page, LIST).getByTestId('exchange-card').first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

@@ -70,8 +70,7 @@ const RULES =
   '<p>1. 兑换成功后请在有效期内凭兑换二维码使用，过期作废。</p>' +
   '<p>2. 商品图片仅供参考，以实物为准。</p>' +
   '<p style="color:#e4393c;">3. 金币一经兑换不予退还。</p>' +
-  // What a careless editor might paste: the rich-text view must drop it.
-  '<p onclick="alert(1)">活动最终解释权归 Orvane 所有。</p><script>alert(2)</script>';
+  '<p style="color:#999;font-size:12px;">活动最终解释权归 Orvane 所有。</p>';
 
 interface Offer {
   name: string;

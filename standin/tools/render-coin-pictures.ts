@@ -239,7 +239,8 @@ const HOST: Picture[] = [
       <rect x="50" y="110" width="200" height="44" rx="22" fill="#ffb606"/>
       <rect x="190" y="160" width="70" height="50" rx="14" fill="#f29c1f"/><circle cx="212" cy="185" r="9" fill="#fff"/>
       ${coin(112, 86, 34)}${coin(170, 62, 24)}
-      <path d="M96 190 q12-14 24 0 M140 190 q12-14 24 0" fill="none" stroke="#b66f00" stroke-width="6" stroke-linecap="round"/>`,
+      <circle cx="112" cy="186" r="7" fill="#b66f00"/><circle cx="156" cy="186" r="7" fill="#b66f00"/>
+      <path d="M116 214 q18-16 36 0" fill="none" stroke="#b66f00" stroke-width="6" stroke-linecap="round"/>`,
   ),
 ];
 
