@@ -1,7 +1,5 @@
 import { definePage } from '../../frame/page';
-import { createMyTab } from './myTab';
-
-const figure = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
+import { createMyTab, figuresOf } from './myTab';
 
 // The fourth tab in the phone app: who the agent is, the three totals, and the doors to the rest.
 export default definePage((ctx) => {
@@ -15,11 +13,7 @@ export default definePage((ctx) => {
       return tab.entries;
     },
     get figures() {
-      return [
-        { key: 'commission', value: figure(data.user.commissionTotal), caption: '佣金(元)' },
-        { key: 'coin', value: figure(data.user.goldCoinTotal), caption: '金币(个)' },
-        { key: 'cash', value: figure(data.user.cashTotal), caption: '现金(元)' },
-      ];
+      return figuresOf(data.user);
     },
     get userName() {
       return data.user.userName ?? '';

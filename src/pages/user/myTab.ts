@@ -29,6 +29,17 @@ export function roleTargets(record: UserRecord | null | undefined): { team: stri
   return { team: null, manager };
 }
 
+const figure = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
+
+/** The three totals as the service sends them, over their captions. */
+export function figuresOf(record: UserRecord | null | undefined) {
+  return [
+    { key: 'commission', value: figure(record?.commissionTotal), caption: '佣金(元)' },
+    { key: 'coin', value: figure(record?.goldCoinTotal), caption: '金币(个)' },
+    { key: 'cash', value: figure(record?.cashTotal), caption: '现金(元)' },
+  ];
+}
+
 export interface MyTabEntry {
   key: 'card' | 'team' | 'manager' | 'settings';
   label: string;

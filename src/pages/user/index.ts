@@ -1,0 +1,78 @@
+import type { UserRecord } from '../../api/types';
+import { definePage } from '../../frame/page';
+import { hasLogin, isAgent, storedUser } from '../../store/session';
+import { createMyTab, figuresOf, type MyTabEntry } from './myTab';
+
+export const SIGN_IN_HERE = '/pages/login/loginByWx?mode=hand&url=/pages/user/index';
+
+/** agent: a registered user; customer: signed in through the chat app, not yet a user; visitor: nobody. */
+export type Layout = 'agent' | 'customer' | 'visitor';
+
+export function layoutOf(user: UserRecord): Layout {
+  if (isAgent(user)) return 'agent';
+  return user.nickName ? 'customer' : 'visitor';
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+// The my page of the chat-app edition, where a visitor may not be signed in at all: the same screen as
+// the tab for a user, a short one for a customer or a visitor.
+export default definePage((ctx) => {
+  const tab = createMyTab(ctx, {
+    baseUrl: import.meta.env.BASE_URL,
+    // The chat app's nickname gives way to the name the service holds.
+    adapt: (record) => ({ ...record, nickName: record.userName }),
+  });
+  const { data } = tab;
+  // Read once, when the page is made: "设置" needs a session behind it.
+  const signedIn = hasLogin();
+
+  const settingsUrl = signedIn ? '/pagesUser/settings' : SIGN_IN_HERE;
+
+  return {
+    data,
+    get layout(): Layout {
+      return layoutOf(data.user);
+    },
+    /** The short screens draw a lower header without figures. */
+    get lowHeader() {
+      return this.layout !== 'agent';
+    },
+    /** A customer's header does not react to taps. */
+    get headerTappable() {
+      return this.layout !== 'customer';
+    },
+    get name() {
+      return this.layout === 'visitor' ? '登录/注册' : text(data.user.nickName);
+    },
+    get tag() {
+      return { agent: '用户', customer: '客户', visitor: '' }[this.layout];
+    },
+    get phone() {
+      return text(data.user.phone);
+    },
+    get figures() {
+      return this.layout === 'agent' ? figuresOf(data.user) : [];
+    },
+    get entries(): MyTabEntry[] {
+      const withSettings = (e: MyTabEntry) => (e.key === 'settings' ? { ...e, url: settingsUrl } : e);
+      const all = tab.entries.map(withSettings);
+      return this.layout === 'agent' ? all : all.filter((e) => e.key === 'settings');
+    },
+    onLoad(query: Record<string, string>) {
+      if (query.login) ctx.services.ui.toast({ title: '登录成功', icon: 'none' });
+    },
+    onShow() {
+      tab.take(storedUser() ?? {});
+      if (isAgent(data.user)) void tab.refresh();
+    },
+    avatarFailed: tab.avatarFailed,
+    openEntry: tab.openEntry,
+    openWallet: tab.openWallet,
+    /** The header: the profile for a user, the sign-in for a visitor, nothing for a customer. */
+    openHeader() {
+      if (this.layout === 'agent') tab.openProfile();
+      else if (this.layout === 'visitor') void ctx.nav.navigateTo(SIGN_IN_HERE);
+    },
+  };
+});
