@@ -177,3 +177,72 @@ test('a scanned poster code that the service does not know says "二维码无效
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the chat-app my page: a visitor signs in by hand, sees 登录成功 and the customer screen, signs out', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await chatPhone(browser, baseURL as string);
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto('/wx/#/pages/user/index');
+  const my = pageOf(phone, 'pages/user/index');
+  await expect(my.locator('.my')).toHaveAttribute('data-layout', 'visitor');
+  await expect(my.locator('.my__figures')).toHaveCount(0);
+  await expect(my.locator('.my__label')).toHaveText(['设置']);
+  await my.getByRole('button', { name: /登录\/注册/ }).click();
+  await expect(phone).toHaveURL(/#\/pages\/login\/loginByWx\?mode=hand&url=%2Fpages%2Fuser%2Findex$/);
+
+  // Hand mode from the my page: the profile alone is enough.
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(/#\/pages\/user\/index\?login=is$/);
+  await expect(phone.getByText('登录成功')).toBeVisible();
+  const after = pageOf(phone, 'pages/user/index');
+  await expect(after.locator('.my')).toHaveAttribute('data-layout', 'customer');
+  await expect(after.locator('.my__name')).toHaveText('林小姐');
+  await expect(after.locator('.my__tag')).toHaveText('客户');
+  await expect(after.locator('.my__avatar')).toHaveJSProperty('naturalWidth', 132);
+
+  // 设置 now has a session behind it: the chat-app settings, without the phone-app rows.
+  await after.getByRole('button', { name: '设置' }).click();
+  const settings = pageOf(phone, 'pagesUser/settings');
+  await expect(settings.getByText('关于我们')).toBeVisible();
+  await expect(settings.getByText('账号与安全')).toHaveCount(0);
+  await expect(settings.getByText('版本')).toHaveCount(0);
+  await settings.getByRole('button', { name: '退 出' }).click();
+  await expect(phone).toHaveURL(/#\/pages\/user\/index$/);
+  await expect(pageOf(phone, 'pages/user/index').locator('.my')).toHaveAttribute('data-layout', 'visitor');
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('an agent in the chat app signs in with the number and sees the full my page', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await chatPhone(browser, baseURL as string, 'wang');
+  const phone = await context.newPage();
+  await phone.goto('/wx/#/pages/login/loginByWx?mode=hand&url=/pages/user/index');
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  const my = pageOf(phone, 'pages/user/index');
+  await expect(my.locator('.my')).toHaveAttribute('data-layout', 'agent');
+  await expect(my.locator('.my__tag')).toHaveText('用户');
+  // The fresh record from the service: its name replaces the chat app's nickname.
+  await expect(my.locator('.my__name')).toHaveText('王小推');
+  await expect(my.locator('.my__phone')).toHaveText('13800000004');
+  await expect(my.locator('.my__figure strong')).toHaveText(['5600', '1250', '58.8']);
+  await expect(my.locator('.my__label')).toHaveText(['我的卡券', '专属客服经理', '设置']);
+  await my.locator('.my__head').click();
+  await expect(phone).toHaveURL(/#\/pagesUser\/userinfo$/);
+  const info = pageOf(phone, 'pagesUser/userinfo');
+  await expect(info.getByText('位置授权')).toBeVisible();
+  await context.close();
+});
