@@ -1,5 +1,6 @@
 import { defineDomain } from '../domain';
 import { formatTime } from '../time';
+import { moveMoney } from './ledger';
 
 // Activities: the red-packet banner of the home tab and the sky-fall red packet (one offer a day per
 // agent, a random amount, sometimes nothing). Later parts of the reward scheme (coin exchange,
@@ -110,7 +111,7 @@ export default defineDomain<ActivitiesState>({
       if (sky.openedOn[user.phone] === today) return ctx.fail('今日红包已领取');
       sky.openedOn[user.phone] = today;
       const randomMoney = sky.mode === 'win' ? sky.amount : sky.mode === 'none' ? 0 : randomAmount();
-      user.cashTotal = Math.round((user.cashTotal + randomMoney) * 100) / 100;
+      moveMoney(user, 'money', randomMoney, '天降红包');
       sky.openings.push({ phone: user.phone, activityId: id, randomMoney, at: formatTime(ctx.now()) });
       return ctx.ok({ randomMoney });
     });

@@ -215,3 +215,34 @@ describe('account and user', () => {
     expect(after.message).toContain('Token');
   });
 });
+
+describe('books over the other domains', () => {
+  it('a sky-fall red packet is booked as activity money', async () => {
+    const { token, wappUser } = await signInByCode(app, demoPhone('agent'));
+    await app.inject({
+      method: 'POST',
+      url: '/__standin/activities/skyfall',
+      payload: { mode: 'win', amount: 6.66 },
+    });
+    const offer = await call<{ activityId: string }>(
+      app,
+      'GET',
+      '/jeecg-boot/app/activity/getSkyFallRedPack',
+      { token },
+    );
+    await call(
+      app,
+      'POST',
+      `/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=${offer.result.activityId}`,
+      { token },
+    );
+    const income = await allPages(token, 'cash', 1);
+    expect(income.rows[0]).toMatchObject({ detailItemName: '天降红包', detailNum: 6.66 });
+    const me = await call<{ wappUser: { cashTotal: number } }>(app, 'GET', '/jeecg-boot/app/gotoMyPage', {
+      token,
+    });
+    expect(me.result.wappUser.cashTotal).toBe(Math.round((wappUser.cashTotal + 6.66) * 100) / 100);
+    const expense = await allPages(token, 'cash', 2);
+    expect(sum([...income.rows, ...expense.rows])).toBe(me.result.wappUser.cashTotal);
+  });
+});
