@@ -1,20 +1,17 @@
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { appEvents } from '../frame/events';
 import RedPaper from './redPaper.vue';
 import { createRedPaper, layoutOf } from './redPaper';
 
-function mountPaper(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
-  const control = createRedPaper();
+function mountPaper(
+  props: Record<string, unknown> = {},
+  slots: Record<string, string> = {},
+  onClosed?: () => void,
+) {
+  const control = createRedPaper(onClosed);
   const wrapper = mount(RedPaper, { props: { control, imgUrl: 'http://img', ...props }, slots });
   return { wrapper, control };
-}
-
-function heardChangeIcon() {
-  const heard: number[] = [];
-  const stop = appEvents.on('changeIcon', () => heard.push(1));
-  return { heard, stop };
 }
 
 describe('redPaper', () => {
@@ -90,10 +87,10 @@ describe('redPaper', () => {
     },
   );
 
-  it('the close icons of layouts 0 and 1 only close and raise nothing but "changeIcon"', async () => {
-    const { heard, stop } = heardChangeIcon();
+  it('the close icons of layouts 0 and 1 only close, telling the control and emitting "closed"', async () => {
+    const heard: number[] = [];
     for (const type of [0, 1]) {
-      const { wrapper, control } = mountPaper({ redPaperType: type });
+      const { wrapper, control } = mountPaper({ redPaperType: type }, {}, () => heard.push(type));
       control.show();
       await nextTick();
       await wrapper.find('.red-paper__close').trigger('click');
@@ -102,9 +99,9 @@ describe('redPaper', () => {
       expect(
         Object.keys(wrapper.emitted()).filter((k) => ['chai1', 'redPaperHandle', 'queryData'].includes(k)),
       ).toEqual([]);
+      expect(wrapper.emitted('closed')).toHaveLength(1);
     }
-    stop();
-    expect(heard).toHaveLength(2);
+    expect(heard).toEqual([0, 1]);
   });
 
   it('in layout 5 the page own close slot replaces the default icon, which then never raises queryData', async () => {

@@ -32,8 +32,3 @@ export async function loadPage(route: string): Promise<PageModule | null> {
   if (typeof module.controller !== 'function') throw new Error(`${route}.vue exports no controller`);
   return { view: module.default, controller: module.controller };
 }
-
-/** Routes whose page is built (for tests and diagnostics). */
-export function builtRoutes(): string[] {
-  return Object.keys(views).map((k) => k.replace(/^\.\.\//, '').replace(/\.vue$/, ''));
-}

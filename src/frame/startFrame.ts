@@ -26,9 +26,8 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
   // Fetch the toast layer once the first screen is up, so the first message needs no wait.
-  const ui = services().ui as { preload?: () => void };
   const idle =
     (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? setTimeout;
-  idle(() => ui.preload?.());
+  idle(() => services().ui.preload?.());
   return frame;
 }

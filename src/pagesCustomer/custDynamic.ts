@@ -1,9 +1,10 @@
 import { getCustFollowByIdApi } from '../api/customer';
 import type { FollowRecord } from '../api/types';
-import { defineRecordPage, shown } from './recordPage';
+import { textOf } from '../util/text';
+import { defineRecordPage } from './recordPage';
 
 export default defineRecordPage<FollowRecord>({
   fetch: getCustFollowByIdApi,
   time: (r) => r.createTime,
-  lines: (r) => [shown(r.remarks)],
+  lines: (r) => [textOf(r.remarks)],
 });

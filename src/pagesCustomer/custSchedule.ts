@@ -5,6 +5,7 @@ import { definePage } from '../frame/page';
 import { withQuery } from '../util/query';
 import { createPager } from '../lib/pager';
 import { lapseText, stateOfTab, TAB_LABELS, TAB_LINES, timeLeftText, visitMark } from './custTexts';
+import { hostPicture } from '../util/pictures';
 
 export interface CustomerCard {
   custId: Id;
@@ -58,7 +59,7 @@ export default definePage((ctx) => {
     data,
     list: pager,
     tabs: TAB_LABELS,
-    emptyPicture: ctx.settings.imgUrl + '/orv-house/list1.png',
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
     get line() {
       return TAB_LINES[data.tab];
     },

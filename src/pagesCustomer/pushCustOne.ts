@@ -37,6 +37,11 @@ function areaOptions(list: unknown): AreaOption[] | null {
   return options.length ? options : null;
 }
 
+/** What a picker reports on confirm. */
+export interface PickerPick {
+  selectedIndexes: number[];
+}
+
 export default definePage((ctx) => {
   const data = reactive({
     custName: '',
@@ -63,6 +68,32 @@ export default definePage((ctx) => {
     interestArea: data.interestArea,
     area: data.area,
   });
+
+  function closePicker() {
+    if (!data.picker) return;
+    data.picker = null;
+    ctx.events.emit('changeIcon');
+  }
+
+  function chooseSex(index: number) {
+    if (index < 0 || index >= SEX_LABELS.length) return;
+    data.sexIndex = index;
+    data.sex = (index + 2) as SexValue;
+  }
+
+  function chooseArea(index: number) {
+    const option = data.areas[index];
+    if (!option) return;
+    data.areaIndex = index;
+    data.interestArea = option.value;
+  }
+
+  function chooseSize(index: number) {
+    const label = SIZE_LABELS[index];
+    if (!label) return;
+    data.sizeIndex = index;
+    data.area = label;
+  }
 
   return {
     data,
@@ -117,28 +148,22 @@ export default definePage((ctx) => {
     openPicker(name: PickerName) {
       data.picker = name;
     },
-    closePicker() {
-      if (!data.picker) return;
-      data.picker = null;
-      ctx.events.emit('changeIcon');
+    closePicker,
+    /** The picker popup asks to be hidden (a tap on the mask). */
+    pickerShown(shown: boolean) {
+      if (!shown) closePicker();
     },
-    chooseSex(index: number) {
-      if (index < 0 || index >= SEX_LABELS.length) return;
-      data.sexIndex = index;
-      data.sex = (index + 2) as SexValue;
+    /** A picker's confirm: its chosen row counts, then the popup closes. */
+    picked(name: PickerName, pick: PickerPick) {
+      const index = pick.selectedIndexes[0] ?? 0;
+      if (name === 'sex') chooseSex(index);
+      else if (name === 'area') chooseArea(index);
+      else chooseSize(index);
+      closePicker();
     },
-    chooseArea(index: number) {
-      const option = data.areas[index];
-      if (!option) return;
-      data.areaIndex = index;
-      data.interestArea = option.value;
-    },
-    chooseSize(index: number) {
-      const label = SIZE_LABELS[index];
-      if (!label) return;
-      data.sizeIndex = index;
-      data.area = label;
-    },
+    chooseSex,
+    chooseArea,
+    chooseSize,
     /** Every slider event (press, move, release) carries both values. */
     moveBudget(low: number, high: number) {
       data.budgetLow = low;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { addCustApi } from '../api/customer';
 import type { NewCustomer } from '../api/types';
 import { definePage } from '../frame/page';
+import type { PickerPick } from './pushCustOne';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
@@ -44,6 +45,19 @@ export default definePage((ctx) => {
     pushing: false,
   });
 
+  function closePicker() {
+    if (!data.picker) return;
+    data.picker = false;
+    ctx.events.emit('changeIcon');
+  }
+
+  function chooseAge(index: number) {
+    const label = AGE_LABELS[index];
+    if (!label) return;
+    data.ageIndex = index;
+    data.age = label;
+  }
+
   return {
     data,
     ageLabels: AGE_LABELS,
@@ -64,17 +78,17 @@ export default definePage((ctx) => {
     openPicker() {
       data.picker = true;
     },
-    closePicker() {
-      if (!data.picker) return;
-      data.picker = false;
-      ctx.events.emit('changeIcon');
+    closePicker,
+    /** The picker popup asks to be hidden (a tap on the mask). */
+    pickerShown(shown: boolean) {
+      if (!shown) closePicker();
     },
-    chooseAge(index: number) {
-      const label = AGE_LABELS[index];
-      if (!label) return;
-      data.ageIndex = index;
-      data.age = label;
+    /** The picker's confirm: its chosen row counts, then the popup closes. */
+    picked(pick: PickerPick) {
+      chooseAge(pick.selectedIndexes[0] ?? 0);
+      closePicker();
     },
+    chooseAge,
     setJob(value: string) {
       data.job = value;
     },

@@ -5,6 +5,8 @@ import type { CustomerPageParams, Paged, Picture } from '../api/types';
 import { definePage } from '../frame/page';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
+import { hostPicture } from '../util/pictures';
+import { textOf } from '../util/text';
 
 export interface RecordKind<R> {
   fetch(params: CustomerPageParams): Promise<Paged<R>>;
@@ -21,16 +23,13 @@ export interface RecordEntry {
   pictures: string[];
 }
 
-const show = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 export function defineRecordPage<R>(kind: RecordKind<R>) {
   return definePage((ctx) => {
     const data = reactive({ id: '', entries: [] as RecordEntry[], loading: false, loaded: false });
-    const picture = (url: string) => ctx.settings.imgUrl + url;
 
     return {
       data,
-      emptyPicture: ctx.settings.imgUrl + '/orv-house/list1.png',
+      emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
       get empty() {
         return data.loaded && data.entries.length === 0;
       },
@@ -48,9 +47,11 @@ export function defineRecordPage<R>(kind: RecordKind<R>) {
           const result = await kind.fetch({ custId: data.id, pageNo: 1, pageSize: 10 });
           const records = Array.isArray(result?.records) ? result.records.slice(0, 10) : [];
           data.entries = records.map((r) => ({
-            time: show(kind.time(r)),
+            time: textOf(kind.time(r)),
             lines: kind.lines(r),
-            pictures: (kind.pictures?.(r) ?? []).filter((p) => p && p.url).map((p) => picture(p.url)),
+            pictures: (kind.pictures?.(r) ?? [])
+              .filter((p) => p && p.url)
+              .map((p) => hostPicture(ctx.settings.imgUrl, p.url)),
           }));
           ctx.services.ui.hideLoading();
         } catch (e) {
@@ -74,5 +75,3 @@ export function defineRecordPage<R>(kind: RecordKind<R>) {
     };
   });
 }
-
-export { show as shown };

@@ -9,6 +9,8 @@ import { withQuery } from '../util/query';
 import { datePart } from '../lib/time';
 import { startVisit } from '../lib/visitReport';
 import { isAgent, storedUser } from '../store/session';
+import { hostPicture } from '../util/pictures';
+import { textOf } from '../util/text';
 
 export const SECTIONS = ['楼盘说明', '户型', '周边', '相册'] as const;
 export const SECTION_SELECTORS = SECTIONS.map((_, i) => `#house-section-${i}`);
@@ -69,8 +71,7 @@ export function startRecord(floorId: Id = ''): ProjectDetail {
   };
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const filled = (v: unknown, suffix: string) => (text(v) === '' ? '没有填写' : text(v) + suffix);
+const filled = (v: unknown, suffix: string) => (textOf(v) === '' ? '没有填写' : textOf(v) + suffix);
 
 /** The label lines of the description section, in screen order. */
 export function descriptionLines(r: ProjectDetail): { label: string; value: string; note?: string }[] {
@@ -84,14 +85,14 @@ export function descriptionLines(r: ProjectDetail): { label: string; value: stri
     },
     { label: '拿地时间:', value: datePart(r.getLandTime) },
     { label: '交房时间:', value: datePart(r.deliverHouseTime) },
-    { label: '项目户型:', value: text(r.houseType) },
-    { label: '首付:', value: `本地${text(r.localFirstPay)}成,外地${text(r.outsideFirstPay)}成` },
-    { label: '房屋装修:', value: text(r.houseDecoration) === '' ? '没有填写' : text(r.houseDecoration) },
-    { label: '物业名称:', value: text(r.propertyCompany) },
-    { label: '车库数量:', value: text(r.garageNum) },
-    { label: '开发商:', value: text(r.developer) },
-    { label: '售楼许可证:', value: text(r.sellFloorLicense) },
-    { label: '楼盘卖点:', value: text(r.floorSellPoint) },
+    { label: '项目户型:', value: textOf(r.houseType) },
+    { label: '首付:', value: `本地${textOf(r.localFirstPay)}成,外地${textOf(r.outsideFirstPay)}成` },
+    { label: '房屋装修:', value: textOf(r.houseDecoration) === '' ? '没有填写' : textOf(r.houseDecoration) },
+    { label: '物业名称:', value: textOf(r.propertyCompany) },
+    { label: '车库数量:', value: textOf(r.garageNum) },
+    { label: '开发商:', value: textOf(r.developer) },
+    { label: '售楼许可证:', value: textOf(r.sellFloorLicense) },
+    { label: '楼盘卖点:', value: textOf(r.floorSellPoint) },
   ];
 }
 
@@ -116,8 +117,8 @@ export interface DetailPictures {
 
 export function createDetail(ctx: PageContext) {
   const { ui } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + path;
-  const fixed = (name: string) => ctx.settings.imgUrl + '/orv-house/' + name;
+  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
+  const fixed = (name: string) => hostPicture(ctx.settings.imgUrl, `orv-house/${name}`);
   const fallbacks: DetailPictures = {
     banner: fixed('default5.png'),
     picture: fixed('default10.png'),
@@ -145,10 +146,10 @@ export function createDetail(ctx: PageContext) {
     mapKeywords: MAP_KEYWORDS,
     user,
     get saleState() {
-      return SALE_STATES[text(data.record.floorState)] ?? '';
+      return SALE_STATES[textOf(data.record.floorState)] ?? '';
     },
     get typeText() {
-      return FLOOR_TYPES[text(data.record.floorType)] ?? '';
+      return FLOOR_TYPES[textOf(data.record.floorType)] ?? '';
     },
     get lines() {
       return descriptionLines(data.record);
@@ -159,7 +160,7 @@ export function createDetail(ctx: PageContext) {
     bannerSrc: (path: string | undefined) => shown(path, fallbacks.banner),
     pictureSrc: (path: string | undefined) => shown(path, fallbacks.picture),
     ambitusSrc: (path: string | undefined) => shown(path, fallbacks.ambitus),
-    typeState: (state: unknown) => SALE_STATES[text(state)] ?? '',
+    typeState: (state: unknown) => SALE_STATES[textOf(state)] ?? '',
     /**
      * Loads the record: loading indicator, then 1000 ms after the call ended the sections are
      * measured and the indicator hides. Resolves with the record, or null after a failure.
@@ -186,7 +187,7 @@ export function createDetail(ctx: PageContext) {
     },
     /** One visit report per opening, sent when the page closes. */
     sendVisit() {
-      visit?.send(text(data.record.floorName));
+      visit?.send(textOf(data.record.floorName));
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       const t = trackScroll(scrollTop, data.tops);
@@ -216,7 +217,7 @@ export function createDetail(ctx: PageContext) {
     openMap(route: 'pagesHouse/houseMap' | 'pagesHouse/houseMapApp') {
       const { longitude, latitude } = data.record;
       void ctx.nav.navigateTo(
-        withQuery('/' + route, { longitude: text(longitude), latitude: text(latitude) }),
+        withQuery('/' + route, { longitude: textOf(longitude), latitude: textOf(latitude) }),
       );
     },
   };

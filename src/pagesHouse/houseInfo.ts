@@ -1,12 +1,19 @@
 import { reactive } from 'vue';
 import { floorTaskApi } from '../api/house';
 import { definePage } from '../frame/page';
+import type { ShareChoice } from '../components/ShareSheet.vue';
+import { shareAndSay } from '../lib/share';
+import { hostPicture, packagedPicture } from '../util/pictures';
 import { withQuery } from '../util/query';
 import { createDetail } from './detail';
 import { navigateByApp, navigateByChat } from './navigation';
 
 export const VIEW_SECONDS = 15;
 export const SHARE_PATH = '/pages/login/loginByWx';
+const SHARE_CHOICES: ShareChoice[] = [
+  { key: 'friend', text: '微信好友', icon: packagedPicture('house/weixin.svg') },
+  { key: 'moments', text: '朋友圈', icon: packagedPicture('house/friendq.svg') },
+];
 
 export default definePage((ctx) => {
   const { ui, chat } = ctx.services;
@@ -42,7 +49,7 @@ export default definePage((ctx) => {
   function sharePicture(): string {
     const r = detail.data.record;
     const cover = r.coverList?.[0]?.url || r.bannerList?.find((b) => b.url)?.url;
-    return cover ? ctx.settings.imgUrl + cover : detail.fallbacks.banner;
+    return cover ? hostPicture(ctx.settings.imgUrl, cover) : detail.fallbacks.banner;
   }
 
   /** Where a share leads: the chat-app sign-in page, which opens this project. Values are encoded. */
@@ -57,17 +64,31 @@ export default definePage((ctx) => {
     });
   }
 
-  async function share(send: () => Promise<void>) {
-    try {
-      await send();
-      data.shareOpen = false;
-      ctx.events.emit('changeIcon');
-      ui.toast({ title: '分享成功', icon: 'none' });
-    } catch {
-      data.shareOpen = false;
-      ctx.events.emit('changeIcon');
-      ui.toast({ title: '分享失败', icon: 'none' });
-    }
+  const share = (send: () => Promise<void>) => shareAndSay(ui, send, () => (data.shareOpen = false));
+
+  function shareToFriend() {
+    const r = detail.data.record;
+    return share(() =>
+      chat.shareMiniProgram({
+        title: String(r.floorName ?? ''),
+        imageUrl: sharePicture(),
+        path: sharePath(),
+        // Where the card cannot open the mini program, the project's web page opens instead.
+        webUrl: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
+      }),
+    );
+  }
+
+  function shareToMoments() {
+    const r = detail.data.record;
+    return share(() =>
+      chat.shareWebLink({
+        scene: 'timeline',
+        title: String(r.floorName ?? ''),
+        imageUrl: sharePicture(),
+        href: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
+      }),
+    );
   }
 
   return {
@@ -96,37 +117,26 @@ export default definePage((ctx) => {
       if (weixin) return navigateByChat(ctx, detail.data.record, data.known);
       return navigateByApp(ctx, detail.data.record);
     },
+    shareChoices: SHARE_CHOICES,
     openShare() {
       data.shareOpen = true;
     },
     closeShare() {
-      if (!data.shareOpen) return;
       data.shareOpen = false;
+    },
+    setShareOpen(open: boolean) {
+      data.shareOpen = open;
+    },
+    /** The sheet has gone: like every popup layer, it raises "changeIcon" for the app. */
+    shareClosed() {
       ctx.events.emit('changeIcon');
     },
-    shareToFriend() {
-      const r = detail.data.record;
-      return share(() =>
-        chat.shareMiniProgram({
-          title: String(r.floorName ?? ''),
-          imageUrl: sharePicture(),
-          path: sharePath(),
-          // Where the card cannot open the mini program, the project's web page opens instead.
-          webUrl: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
-        }),
-      );
+    choose(key: string) {
+      if (key === 'friend') return shareToFriend();
+      if (key === 'moments') return shareToMoments();
     },
-    shareToMoments() {
-      const r = detail.data.record;
-      return share(() =>
-        chat.shareWebLink({
-          scene: 'timeline',
-          title: String(r.floorName ?? ''),
-          imageUrl: sharePicture(),
-          href: withQuery(ctx.settings.shareHouseUrl, { id: detail.data.floorId }),
-        }),
-      );
-    },
+    shareToFriend,
+    shareToMoments,
     sharePath,
     pushCustomer() {
       if (detail.data.agent) return void ctx.nav.redirectTo('/pagesCustomer/pushCustOne');

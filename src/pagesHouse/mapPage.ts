@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { MapMarker } from '../components/MapView.vue';
 import type { PageContext } from '../frame/page';
 import type { Place } from '../platform/types';
+import { hostPicture } from '../util/pictures';
 
 export const CATEGORIES = [
   { key: 'bt1', text: '交通' },
@@ -33,7 +34,7 @@ export function validPosition(latitude: number, longitude: number): boolean {
 }
 
 export function createMapPage(ctx: PageContext) {
-  const fixed = (name: string) => ctx.settings.imgUrl + '/orv-house/' + name;
+  const fixed = (name: string) => hostPicture(ctx.settings.imgUrl, `orv-house/${name}`);
   const data = reactive({
     latitude: Number.NaN,
     longitude: Number.NaN,

@@ -63,6 +63,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<boolean>;
   showLoading(title: string, mask?: boolean): void;
   hideLoading(): void;
+  /** Fetches the controls of the first message ahead of time, where they load on first use. */
+  preload?(): void;
 }
 
 export interface ChosenImage {

@@ -7,6 +7,8 @@ import { latestOnly } from '../../lib/latest';
 import { withQuery } from '../../util/query';
 import { storedUser } from '../../store/session';
 import { startQuery } from '../house/houseQuery';
+import { hostPicture, packagedPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
 
 /** A figure that is 0 or still empty shows "0". */
 export function figure(value: Num | null | undefined): string {
@@ -27,12 +29,14 @@ export default definePage((ctx) => {
     dealNums: '' as Num,
     custNums: '' as Num,
     commission: null as CommissionAccount | null,
+    /** Pictures that cannot load are left out rather than shown broken. */
+    brokenPictures: { badge: false, guide: false },
   });
   const projectQueries = latestOnly();
 
   const readUserId = () => {
     const id = storedUser()?.userId;
-    data.userId = id === undefined || id === null ? '' : String(id);
+    data.userId = textOf(id);
   };
 
   async function loadNumbers() {
@@ -84,11 +88,24 @@ export default definePage((ctx) => {
 
   return {
     data,
-    guidePicture: ctx.settings.imgUrl + '/orv-house/guide.png',
-    emptyPicture: ctx.settings.imgUrl + '/orv-house/list4.png',
+    guidePicture: hostPicture(ctx.settings.imgUrl, 'orv-house/guide.png'),
+    badgePicture: packagedPicture('customer/new.png'),
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list4.png'),
     imgUrl: ctx.settings.imgUrl,
     get isAgent() {
       return data.userId !== '';
+    },
+    get commissionTexts() {
+      const c = data.commission;
+      return {
+        total: textOf(c?.commissionTotal),
+        today: textOf(c?.todayCommission),
+        allowed: textOf(c?.allowWithdrawal),
+        forbidden: textOf(c?.forbidWithdrawal),
+      };
+    },
+    pictureFailed(name: keyof typeof data.brokenPictures) {
+      data.brokenPictures[name] = true;
     },
     get dealText() {
       return figure(data.dealNums);

@@ -6,13 +6,14 @@ import { definePage } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { withQuery } from '../../util/query';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
-import { SIGN_IN_BY_CHAT, startQuery } from './houseQuery';
+import { startQuery } from './houseQuery';
+import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
+import { hostPicture } from '../../util/pictures';
 
 export const REFRESH_DELAY_MS = 1000;
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
   // Read once when the page is created, as the sign-in pages relaunch the client anyway.
   const signedIn = hasLogin();
   const data = reactive({
@@ -66,17 +67,17 @@ export default definePage((ctx) => {
 
   return {
     data,
-    fallbackBanner: img('orv-house/default1.png'),
+    fallbackBanner: hostPicture(ctx.settings.imgUrl, 'orv-house/default1.png'),
     imgUrl: ctx.settings.imgUrl,
-    fallbackCover: img('orv-house/default6.png'),
-    emptyPicture: img('orv-house/list1.png'),
+    fallbackCover: hostPicture(ctx.settings.imgUrl, 'orv-house/default6.png'),
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
     firstPageQuery,
     onLoad() {
       data.edition = ctx.settings.platform;
       const suffix = data.edition === 'weixin' ? 'wx' : 'app';
       data.banners = [
-        img(`orv-house/house-banner1-${suffix}.png`),
-        img(`orv-house/house-banner2-${suffix}.png`),
+        hostPicture(ctx.settings.imgUrl, `orv-house/house-banner1-${suffix}.png`),
+        hostPicture(ctx.settings.imgUrl, `orv-house/house-banner2-${suffix}.png`),
       ];
       data.agent = isAgent(storedUser());
       void firstPageQuery();
@@ -117,7 +118,7 @@ export default definePage((ctx) => {
       void ctx.nav.navigateTo('./list');
     },
     bannerFailed(index: number) {
-      data.banners[index] = img('orv-house/default1.png');
+      data.banners[index] = hostPicture(ctx.settings.imgUrl, 'orv-house/default1.png');
     },
     coverFailed(project: ProjectSummary) {
       dropCover(project);

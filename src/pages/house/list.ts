@@ -16,11 +16,12 @@ import {
   PRICE_LABELS,
   TYPE_LABELS,
 } from './filters';
-import { PAGE_SIZE, SIGN_IN_BY_CHAT, startQuery } from './houseQuery';
+import { PAGE_SIZE, startQuery } from './houseQuery';
+import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
+import { hostPicture } from '../../util/pictures';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
   const signedIn = hasLogin();
   const data = reactive({
     floorName: '',
@@ -69,8 +70,8 @@ export default definePage((ctx) => {
     data,
     pager,
     imgUrl: ctx.settings.imgUrl,
-    fallbackCover: img('orv-house/default6.png'),
-    emptyPicture: img('orv-house/list1.png'),
+    fallbackCover: hostPicture(ctx.settings.imgUrl, 'orv-house/default6.png'),
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
     get panelOptions() {
       return optionsOfTab(data.panelTab);
     },
@@ -110,6 +111,10 @@ export default definePage((ctx) => {
       data.panelTab = tab;
       data.arrowsUp = [0, 1, 2].map((i) => i === tab);
       data.panelOpen = true;
+    },
+    /** The panel asks to be hidden (a tap on the mask). */
+    panelShown(shown: boolean) {
+      if (!shown && data.panelOpen) this.panelClosed();
     },
     /** The popup layer closed (mask tap or after a choice); it raises "changeIcon" for everyone. */
     panelClosed() {

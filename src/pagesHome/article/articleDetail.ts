@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 import { queryArticleByIdApi, shareArticleApi } from '../../api/article';
 import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
+import { hostPicture, packagedPicture } from '../../util/pictures';
 import { buildQuery, withQuery } from '../../util/query';
+import { shareAndSay } from '../../lib/share';
 import type { MiniProgramCard } from '../../platform/types';
 import { startVisit } from '../../lib/visitReport';
 import { failureText } from '../../request/httpRequest';
@@ -16,8 +18,8 @@ export interface DetailOptions {
 }
 
 export const SHARE_CHOICES = [
-  { key: 'chat', text: '微信好友', icon: import.meta.env.BASE_URL + 'static/img/home/weixin.png' },
-  { key: 'timeline', text: '朋友圈', icon: import.meta.env.BASE_URL + 'static/img/home/friendq.png' },
+  { key: 'chat', text: '微信好友', icon: packagedPicture('home/weixin.png') },
+  { key: 'timeline', text: '朋友圈', icon: packagedPicture('home/friendq.png') },
 ];
 
 /** The path of an article card into the chat-app sign-in page; every value percent-encoded. */
@@ -51,7 +53,7 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
   const report = () => {
     shareArticleApi(data.articleId).catch(() => undefined);
   };
-  const picture = () => ctx.settings.imgUrl + data.coverImageUrl;
+  const picture = () => hostPicture(ctx.settings.imgUrl, data.coverImageUrl);
   const card = (): MiniProgramCard => ({
     title: data.articleTitle,
     imageUrl: picture(),
@@ -59,16 +61,7 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     webUrl: ctx.settings.shareFallbackUrl,
   });
 
-  async function share(run: () => Promise<void>) {
-    try {
-      await run();
-      data.sheetOpen = false;
-      ui.toast({ title: '分享成功', icon: 'none' });
-    } catch {
-      data.sheetOpen = false;
-      ui.toast({ title: '分享失败', icon: 'none' });
-    }
-  }
+  const share = (run: () => Promise<void>) => shareAndSay(ui, run, () => (data.sheetOpen = false));
 
   function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
     if (isAgent(data.user)) report();
@@ -136,6 +129,13 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     },
     closeSheet() {
       data.sheetOpen = false;
+    },
+    setSheetOpen(open: boolean) {
+      data.sheetOpen = open;
+    },
+    /** The sheet has gone: like every popup layer, it raises "changeIcon" for the app. */
+    sheetClosed() {
+      ctx.events.emit('changeIcon');
     },
     choose(key: string) {
       if (key === 'chat') return shareToChat();

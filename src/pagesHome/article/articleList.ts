@@ -7,6 +7,7 @@ import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
 import { showShareTag } from '../../pages/home/homeRules';
 import { hasLogin, storedUser } from '../../store/session';
+import { hostPicture } from '../../util/pictures';
 
 export const LIST_SIZE = 10;
 
@@ -15,18 +16,8 @@ export function startListQuery(): ArticleQuery {
   return { articleState: 2, articleTitle: '', articleType: '', pageNo: 1, pageSize: LIST_SIZE };
 }
 
-/** What the search page hands its words to. */
-export interface ArticleSearchTarget {
-  search(words: string): void;
-}
-
-export function isArticleSearchTarget(page: unknown): page is ArticleSearchTarget {
-  return !!page && typeof (page as Partial<ArticleSearchTarget>).search === 'function';
-}
-
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
   // Read once, when the page is created.
   const signedIn = hasLogin();
   const data = reactive({
@@ -61,8 +52,8 @@ export default definePage((ctx) => {
     data,
     pager,
     imgUrl: ctx.settings.imgUrl,
-    fallbackCover: img('orv-house/default3.png'),
-    emptyPicture: img('orv-house/list2.png'),
+    fallbackCover: hostPicture(ctx.settings.imgUrl, 'orv-house/default3.png'),
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list2.png'),
     showTag(article: ArticleSummary) {
       return showShareTag(data.user, article);
     },

@@ -1,5 +1,4 @@
 import { definePage } from '../../frame/page';
 import { searchPage } from '../../lib/searchPage';
-import { isArticleSearchTarget } from './articleList';
 
-export default definePage((ctx) => searchPage(ctx, isArticleSearchTarget));
+export default definePage((ctx) => searchPage(ctx));

@@ -29,5 +29,5 @@ export function browserUi(): Ui {
     preload() {
       void load();
     },
-  } as Ui & { preload(): void };
+  };
 }
