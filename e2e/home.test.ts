@@ -208,7 +208,7 @@ test('without "hasLogin" the carousel, the banner and an article lead to the cha
   }
   await home(page).getByRole('button', { name: '邀请好友' }).click();
   await expect(page).toHaveURL(/#\/pagesHome\/actives\/inviteFriend$/);
-  await expect(page.getByText('暂不可用')).toBeVisible();
+  await expect(page.locator('.orv-page[data-route="pagesHome/actives/inviteFriend"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
