@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
+import { putPictureBytes } from '../pictures';
 import { addDays, formatTime } from '../time';
 import { type LedgerAccount, moveMoney } from './ledger';
 
@@ -38,10 +40,17 @@ export interface WithdrawState {
 export const COINS_PER_RATE = 5000;
 export const YUAN_PER_RATE = 88;
 
-const WAYS: { value: WayKey; name: string; hue: number }[] = [
-  { value: 'alipay', name: '支付宝', hue: 210 },
-  { value: 'wechatPay', name: '微信', hue: 130 },
+const WAYS: { value: WayKey; name: string }[] = [
+  { value: 'alipay', name: '支付宝' },
+  { value: 'wechatPay', name: '微信' },
 ];
+
+/** The ways' icons on the image host, drawn by tools/render-withdraw-pictures.ts. */
+const wayIcon = (way: WayKey) =>
+  putPictureBytes(
+    `orv-house/way-${way}.png`,
+    readFileSync(new URL(`../assets/withdraw/way-${way}.png`, import.meta.url)),
+  );
 
 // Every second seeded agent has the chat-app account bound and no Alipay account; the others the
 // reverse, so both forms of each way can be seen.
@@ -123,12 +132,8 @@ export default defineDomain<WithdrawState>({
   name: 'withdraw',
   seed,
   register(app, ctx) {
-    const ways = () =>
-      WAYS.map(({ value, name, hue }) => ({
-        value,
-        name,
-        avater: ctx.picture(`orv-house/way-${value}.png`, { width: 64, height: 64, hue }),
-      }));
+    const icons = Object.fromEntries(WAYS.map(({ value }) => [value, wayIcon(value)]));
+    const ways = () => WAYS.map(({ value, name }) => ({ value, name, avater: icons[value] }));
 
     const boundOf = (user: WappUser) => {
       const state = ctx.state();
