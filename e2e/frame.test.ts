@@ -5,8 +5,11 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a route whose page is not built opens the frame page that names it', async ({ page, request }) => {
+test('a page whose code cannot be fetched opens the frame page that names it', async ({ page, request }) => {
   const errors = watchErrors(page);
+  // Every route of the table has its page now; a route group that cannot be fetched (a release
+  // replaced it, the network dropped it) is what still ends on this page.
+  await page.route(/\/assets\/pagesUser-[^/]*\.js$/, (route) => route.abort());
   await signInDirect(page, request, '13800000004', '/pagesUser/managerAdmin');
   await expect(page.getByText('/pagesUser/managerAdmin')).toBeVisible();
   await expect(page.getByText('该页面在当前版本中暂不可用')).toBeVisible();
