@@ -128,7 +128,9 @@ describe('an owner without a packet', () => {
       sharedUserId: 'U1004',
       sharedRedPackId: 'RPK9',
     });
-    expect(titles(t)).toContain('分享成功');
+    // The reload beside the share tear is quiet: the toast stays, no indicator blocks "分享获得".
+    expect(titles(t).at(-1)).toBe('分享成功');
+    expect(t.services.loading.history.filter((l) => l === '请等待')).toHaveLength(1);
     expect(urls(t, 'gotoTearRedPackPage').length).toBe(viewsBefore + 1); // closing "哇！又拆得" reloads
     expect([page.popups.redpaper3.isShow, page.popups.redpaper6.isShow, page.randomMoneyText]).toEqual([
       false,

@@ -99,13 +99,15 @@ export default definePage((ctx) => {
   const countdown = createCountdown(ctx.timers);
   const hostPicture = (name: keyof typeof HOST_PICTURES) => `${ctx.settings.imgUrl}/${HOST_PICTURES[name]}`;
   const latest = latestOnly();
+  let loudReloads = 0;
   /** Packets whose expiry the user has confirmed here. */
   const confirmedExpiries = new Set<string>();
 
   const apply = (event: ChainEvent) => {
     const { state, reload: again } = stepChain(data.chain, event);
     data.chain = state;
-    if (again) void reload(false);
+    // Closing "哇！又拆得" for the share tear reloads beside it, quietly.
+    if (again) void reload(false, event.type === 'tear');
   };
 
   /** The page's handle of each popup, read and closed through the chain. */
@@ -182,10 +184,17 @@ export default definePage((ctx) => {
     }
   }
 
-  /** Reloads the activity view; only the latest of overlapping reloads is applied. */
-  async function reload(afterHelp: boolean) {
+  /**
+   * Reloads the activity view; only the latest of overlapping reloads is applied. A quiet reload
+   * shows no indicator: the one that runs beside the share tear would otherwise replace the
+   * "分享成功" toast at once and block the popup that follows.
+   */
+  async function reload(afterHelp: boolean, quiet = false) {
     const current = latest.begin();
-    ui.showLoading('请等待', true);
+    if (!quiet) {
+      loudReloads++;
+      ui.showLoading('请等待', true);
+    }
     try {
       const view = await queryUserRedPaperApi(data.activityId);
       if (!current()) return;
@@ -199,7 +208,7 @@ export default definePage((ctx) => {
     } catch (e) {
       if (current()) ui.toast({ title: failureText(e), icon: 'none' });
     } finally {
-      if (current()) ui.hideLoading();
+      if (!quiet && --loudReloads === 0) ui.hideLoading();
     }
   }
 
