@@ -66,6 +66,7 @@ test.describe('replies that expire late', () => {
     await page.getByRole('checkbox').click();
     await page.getByPlaceholder('请输入手机号码').fill(AGENT);
     await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
     await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, AGENT));
     await page.getByRole('button', { name: '登 录' }).click();
     await expect(page).toHaveURL(/#\/pages\/home\/index/);
