@@ -30,7 +30,11 @@ const TOPS = {
 
 function openDetail(
   query: Record<string, string>,
-  { agent = true, record = RECORD as ProjectDetail | null } = {},
+  {
+    agent = true,
+    record = RECORD as ProjectDetail | null,
+    platform = 'android' as 'android' | 'weixin',
+  } = {},
 ) {
   const services = memoryServices();
   services.storage.set(
@@ -47,7 +51,13 @@ function openDetail(
       : { custId: 'C8' },
   );
   services.storage.set('hasLogin', true);
-  const t = createTestPage(controller, { route: 'pagesHouse/houseInfo', services, query, measures: TOPS });
+  const t = createTestPage(controller, {
+    route: 'pagesHouse/houseInfo',
+    services,
+    query,
+    measures: TOPS,
+    settings: { platform },
+  });
   services.replyWith(
     replyByPath({
       '/floor/getFloorInfoById': record ? okReply(record) : failReply('no'),
@@ -211,6 +221,20 @@ describe('actions', () => {
     await t.page.shareToMoments();
     expect(t.page.view.shareOpen).toBe(false);
     expect(t.services.toasts.at(-1)).toEqual({ title: '分享失败', icon: 'none' });
+  });
+
+  it("in the mini program the share button is the chat app's share: the card goes out without the panel", async () => {
+    const t = openDetail({ floorId: '1001' }, { platform: 'weixin' });
+    await flush();
+    const message = t.page.onShareAppMessage();
+    await t.page.openShare();
+    expect(t.page.view.shareOpen).toBe(false);
+    const card = t.services.calls.find((c) => c.service === 'shareMiniProgram')?.args[0];
+    expect(card).toMatchObject(message);
+    expect(message.title).toBe('绿城·春风&明月');
+    expect(message.path).toMatch(/^\/pages\/login\/loginByWx\?type=house&floorId=1001&sharedUserId=U1004&/);
+    expect(message.imageUrl.startsWith(t.ctx.settings.imgUrl)).toBe(true);
+    expect(t.services.toasts.at(-1)).toEqual({ title: '分享成功', icon: 'none' });
   });
 
   it.each([

@@ -118,8 +118,18 @@ export default definePage((ctx) => {
       return navigateByApp(ctx, detail.data.record);
     },
     shareChoices: SHARE_CHOICES,
+    /** The share button: the share panel in the phone app, the chat app's own share in the mini program. */
     openShare() {
+      if (weixin) return shareToFriend();
       data.shareOpen = true;
+    },
+    /** The mini program's share handler: the project's card. */
+    onShareAppMessage() {
+      return {
+        title: String(detail.data.record.floorName ?? ''),
+        imageUrl: sharePicture(),
+        path: sharePath(),
+      };
     },
     closeShare() {
       data.shareOpen = false;
