@@ -227,7 +227,8 @@ describe('actions', () => {
     const t = openDetail({ floorId: '1001' }, { platform: 'weixin' });
     await flush();
     const message = t.page.onShareAppMessage();
-    await t.page.openShare();
+    t.page.openShare();
+    await flush();
     expect(t.page.view.shareOpen).toBe(false);
     const card = t.services.calls.find((c) => c.service === 'shareMiniProgram')?.args[0];
     expect(card).toMatchObject(message);

@@ -120,7 +120,10 @@ export default definePage((ctx) => {
     shareChoices: SHARE_CHOICES,
     /** The share button: the share panel in the phone app, the chat app's own share in the mini program. */
     openShare() {
-      if (weixin) return shareToFriend();
+      if (weixin) {
+        void shareToFriend();
+        return;
+      }
       data.shareOpen = true;
     },
     /** The mini program's share handler: the project's card. */
