@@ -246,3 +246,72 @@ test('an agent in the chat app signs in with the number and sees the full my pag
   await expect(info.getByText('位置授权')).toBeVisible();
   await context.close();
 });
+
+interface Packet {
+  redPackId: string;
+  owner: string;
+  helps: { phone: string; userName: string; helpMoneyNum: number }[];
+}
+
+test('a red packet shared from the phone app: a friend in the chat app grants, signs in and helps', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const OWNER = '13800000005';
+  await signInDirect(page, request, OWNER, '/pagesHome/actives/friendsHelp?activityId=RP202406');
+  const help = pageOf(page, 'pagesHome/actives/friendsHelp');
+  await help.getByRole('button', { name: '邀请好友' }).click();
+  await page.getByRole('button', { name: '微信好友' }).click();
+  // The share tear that follows a successful share may put its own word over "分享成功".
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] }).shares.length,
+    )
+    .toBe(1);
+
+  const packets = (await (
+    await request.get(`/__standin/redpaper/packets?phone=${OWNER}`)
+  ).json()) as Packet[];
+  const mine = packets.at(-1) as Packet;
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(shares).toHaveLength(1);
+  expect(shares[0].path).toContain(`sharedRedPackId=${mine.redPackId}`);
+  expect(shares[0].path).toMatch(/^\/pages\/login\/loginByWx\?type=event&entry=1&entryType=friend&/);
+
+  // The friend: the customer 周先生 in the chat app.
+  const context = await chatPhone(browser, baseURL as string, 'zhou');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto(shares[0].openUrl);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  // An event needs all three.
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone.getByText('请全部授权，成为用户才可参与活动')).toBeVisible();
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await expect(phone.getByText('位置获取成功,')).toBeVisible();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+
+  await expect(phone).toHaveURL(
+    new RegExp(
+      '/wx/#/pagesHome/actives/friendsHelp\\?activityId=RP202406&entryType=friend&sharedAcvatar=[^&]*' +
+        `&sharedNickName=[^&]+&sharedUserId=U1005&sharedRedPackId=${mine.redPackId}&login=is$`,
+    ),
+  );
+  await phone.getByRole('button', { name: '为TA助力' }).click();
+  await expect(phone.getByText('助力成功!')).toBeVisible();
+
+  const after = (await (await request.get(`/__standin/redpaper/packets?phone=${OWNER}`)).json()) as Packet[];
+  const helped = after.find((p) => p.redPackId === mine.redPackId) as Packet;
+  expect(helped.helps.length).toBe(mine.helps.length + 1);
+  expect(helped.helps.at(-1)).toMatchObject({ phone: '13800000008' });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});

@@ -299,6 +299,8 @@ export default defineDomain<WxState>({
       const user = account.user;
       const nickName = text(b.nickName).trim();
       if (nickName) user.nickName = nickName;
+      // A customer is known to the service by the chat app's name until they choose one.
+      if (!user.userName && nickName) user.userName = nickName;
       const avatarUrl = text(b.avatarUrl);
       if (avatarUrl) user.avatarUrl = avatarUrl;
       if (text(b.province)) {
