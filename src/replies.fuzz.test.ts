@@ -18,6 +18,14 @@ import custSchedule from './pagesCustomer/custSchedule';
 import CustScheduleView from './pagesCustomer/custSchedule.vue';
 import custDetail from './pagesCustomer/custDetail';
 import CustDetailView from './pagesCustomer/custDetail.vue';
+import myTab from './pages/user/indexApp';
+import MyTabView from './pages/user/indexApp.vue';
+import moneyBag from './pagesUser/moneyBag';
+import MoneyBagView from './pagesUser/moneyBag.vue';
+import commissionInfo from './pagesUser/accountInfo/commissionInfo';
+import CommissionInfoView from './pagesUser/accountInfo/commissionInfo.vue';
+import redpaperRecord from './pagesUser/accountInfo/redpaperRecord';
+import RedpaperRecordView from './pagesUser/accountInfo/redpaperRecord.vue';
 import houseInfo from './pagesHouse/houseInfo';
 import HouseInfoView from './pagesHouse/houseInfo.vue';
 
@@ -86,6 +94,10 @@ const PAGES: [string, PageFactory, Component, Record<string, string>][] = [
   ['pagesCustomer/custSchedule', custSchedule, CustScheduleView, { state: '1' }],
   ['pagesCustomer/custDetail', custDetail, CustDetailView, { id: 'K1' }],
   ['pagesHouse/houseInfo', houseInfo, HouseInfoView, { floorId: '1001' }],
+  ['pages/user/indexApp', myTab, MyTabView, {}],
+  ['pagesUser/moneyBag', moneyBag, MoneyBagView, {}],
+  ['pagesUser/accountInfo/commissionInfo', commissionInfo, CommissionInfoView, {}],
+  ['pagesUser/accountInfo/redpaperRecord', redpaperRecord, RedpaperRecordView, {}],
 ];
 
 describe('hostile replies never blank a page', () => {

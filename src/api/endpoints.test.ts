@@ -164,24 +164,37 @@ const cases: Case[] = [
     url: '/jeecg-boot/app/wx/mini/getWxCodeInfo?id=' + TRICKY_ENCODED,
   },
   // user and account
-  { name: 'getUserApi', call: () => api.getUserApi(), method: 'GET', url: '/jeecg-boot/app/gotoMyPage' },
+  {
+    name: 'getUserApi',
+    call: () => api.getUserApi(),
+    method: 'GET',
+    url: '/jeecg-boot/app/gotoMyPage',
+
+    reads: { marker: 'result', wappUser: {} },
+  },
   {
     name: 'getAccountApi',
     call: () => api.getAccountApi(),
     method: 'GET',
     url: '/jeecg-boot/app/account/gotoMyAccount',
+
+    reads: { marker: 'result', orvAccount: { commissionAccount: {}, goldCoinAccount: {}, cashAccount: {} } },
   },
   {
     name: 'getMoneyBagApi',
     call: () => api.getMoneyBagApi('?pageNo=1&pageSize=10&accountType=goldCoin&state=2'),
     method: 'GET',
     url: '/jeecg-boot/app/account/gotoAccountDetail?pageNo=1&pageSize=10&accountType=goldCoin&state=2',
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryRedPapersApi',
     call: () => api.queryRedPapersApi(READY),
     method: 'GET',
     url: '/jeecg-boot/app/activity/takeRedPackDetail' + READY,
+
+    reads: { marker: 'result', orvRedPackList: [], total: 0 },
   },
   {
     name: 'editUserNameApi',

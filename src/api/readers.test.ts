@@ -14,6 +14,16 @@ const hostileValue = fc.oneof(
   fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }),
 );
 const FIELDS = [
+  'wappUser',
+  'userName',
+  'avatarUrl',
+  'roleLevel',
+  'commissionTotal',
+  'detailItemName',
+  'detailNum',
+  'orvRedPackList',
+  'redPackMoney',
+  'total',
   'floorIntroduce',
   'garageNum',
   'coverImageUrl',
@@ -124,6 +134,16 @@ describe('record readers take any reply without throwing', () => {
     ],
     ['areas', readers.readAreas, [], [], []],
     ['account', readers.readAccount, [], [], []],
+    [
+      'user row',
+      rows(readers.readUserRecord),
+      ['userName', 'phone', 'avatarUrl'],
+      ['roleLevel', 'commissionTotal'],
+      [],
+    ],
+    ['user', readers.readUser, [], [], []],
+    ['ledger row', rows(readers.readLedgerRecord), ['detailItemName', 'createTime'], ['detailNum'], []],
+    ['red packets taken', readers.readTakenRedPackets, [], [], ['orvRedPackList']],
   ];
 
   it('every reader is in the table', () => {

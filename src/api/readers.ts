@@ -1,8 +1,13 @@
 // The record readers of every endpoint, one per record type (see decode.ts). Endpoint modules apply
 // them to their replies; tests fuzz them.
-import { flag, id, list, num, one, optional, picture, record, text } from './decode';
+import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
+  LedgerRecord,
+  TakenRedPacket,
+  TakenRedPacketsResult,
+  UserRecord,
+  UserResult,
   AreaEntry,
   ArticleDetail,
   ArticleSummary,
@@ -175,3 +180,40 @@ export const readAccount = one(
     ),
   }),
 );
+
+// The signed-in person.
+
+export const readUserRecord = record<UserRecord>({
+  userId: id,
+  custId: id,
+  userName: text,
+  nickName: text,
+  phone: text,
+  avatarUrl: text,
+  province: text,
+  city: text,
+  latitude: num(),
+  roleLevel: num(),
+  roleName: text,
+  teamId: id,
+  commissionTotal: num(),
+  goldCoinTotal: num(),
+  cashTotal: num(),
+});
+
+export const readUser = one(record<UserResult>({ wappUser: one(readUserRecord) }));
+
+export const readLedgerRecord = record<LedgerRecord>({
+  id: id,
+  detailItemName: text,
+  detailNum: num(),
+  createTime: text,
+});
+
+const readTakenRedPacket = record<TakenRedPacket>({ id: id, redPackMoney: num(), updateTime: text });
+
+export const readTakenRedPackets = (v: unknown): TakenRedPacketsResult => {
+  const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  const { records, total } = paged(readTakenRedPacket)({ records: o.orvRedPackList, total: o.total });
+  return { ...o, orvRedPackList: records, total };
+};

@@ -1,6 +1,8 @@
 // User, account, withdrawal and certification endpoints.
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
+import { paged } from './decode';
+import { readAccount, readLedgerRecord, readTakenRedPackets, readUser } from './readers';
 import type {
   AccountResult,
   BindWayRecord,
@@ -21,21 +23,25 @@ import type {
 } from './types';
 
 export function getUserApi(): Promise<UserResult> {
-  return httpRequest({ url: '/jeecg-boot/app/gotoMyPage', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/gotoMyPage', method: 'GET' }).then(readUser);
 }
 
 export function getAccountApi(): Promise<AccountResult> {
-  return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' }).then(readAccount);
 }
 
 /** One account's ledger; `query` is "?pageNo=…&pageSize=…&accountType=…&state=…". */
 export function getMoneyBagApi(query: string): Promise<Paged<LedgerRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/account/gotoAccountDetail' + query, method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoAccountDetail' + query, method: 'GET' }).then(
+    paged(readLedgerRecord),
+  );
 }
 
 /** Red packets taken; `query` is "?pageNo=…&pageSize=…". */
 export function queryRedPapersApi(query: string): Promise<TakenRedPacketsResult> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/takeRedPackDetail' + query, method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/activity/takeRedPackDetail' + query, method: 'GET' }).then(
+    readTakenRedPackets,
+  );
 }
 
 /** `query` is "?phone=…&userName=…". */
