@@ -162,10 +162,11 @@ test('the invite button opens the poster sheet: a painted poster, saved and shar
   request,
 }) => {
   const errors = watchErrors(page);
-  await signInDirect(page, request, RUNNING, `/${ROUTE}?activityId=RP202406`);
+  await signInDirect(page, request, RUNNING);
+  await page.getByRole('button', { name: '领红包' }).click();
   await expect(helpPage(page).locator('.help__friend')).toHaveCount(2);
   await helpPage(page).getByRole('button', { name: '邀请好友' }).click();
-  const poster = page.locator('.poster-sheet [data-test="poster"]');
+  const poster = page.locator('.poster-sheet').getByRole('img', { name: '海报' });
   await expect(poster).toBeVisible();
   expect(await poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
     500, 700,
@@ -184,5 +185,16 @@ test('the invite button opens the poster sheet: a painted poster, saved and shar
   await expect(poster).toBeHidden();
   const [card] = await shares(request);
   expect(card.path).toContain('sharedNickName=%E8%B5%B5%E5%B0%8F%E6%8E%A8');
+
+  // The back key with the sheet open leaves the page; the home tab is not left locked under a mask.
+  await helpPage(page).getByRole('button', { name: '邀请好友' }).click();
+  await expect(poster).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  await expect(helpPage(page)).toHaveCount(0);
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  expect(await page.evaluate(() => document.body.classList.contains('van-overflow-hidden'))).toBe(false);
+  await page.getByRole('button', { name: '领红包' }).click();
+  await expect(helpPage(page).locator('.help__countdown')).toBeVisible();
   expect(errors).toEqual([]);
 });
