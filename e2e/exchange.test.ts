@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
 
 // The poster painter as the browser runs it, bundled on its own and painted into a blank page.
 async function loadPainter(page: Page): Promise<void> {
@@ -230,8 +230,10 @@ test.describe('coin exchange', () => {
     const errors = watchErrors(page);
     const exchanges: string[] = [];
     page.on('request', (r) => r.url().includes('/activity/goldCoinExchange') && exchanges.push(r.method()));
-    await signInDirect(page, request, '13800000004', `/${LIST}`);
+    await signInDirect(page, request, '13800000004');
     const before = await coinsOf(request, '13800000004');
+    // The home tab's carousel leads a registered agent to the exchange.
+    await page.locator('.home__slide').first().click();
     await onPage(page, LIST).locator('[data-id="EX001"]').click();
 
     const info = onPage(page, INFO);
@@ -263,14 +265,26 @@ test.describe('coin exchange', () => {
     expect(await coinsOf(request, '13800000004')).toBe(before - 100);
 
     await info.getByRole('button', { name: /兑换二维码/ }).click();
-    const qr = page.locator('.info__popup').filter({ has: page.locator('img.info__code--large') });
+    const qr = page.locator('.qr-popup');
     await expect(qr.getByText('兑换成功，请尽快使用')).toBeVisible();
+    const ticket = await scanQrPicture(qr.locator('img.qr-popup__code'));
+    expect(ticket).toContain('EX001');
     await qr.getByRole('button', { name: '关闭' }).click();
     await expect(qr).toBeHidden();
 
     // Back on the list the card reads "已兑换": the list is rebuilt on every show.
     await info.getByRole('button', { name: '返回' }).click();
     await expect(onPage(page, LIST).locator('[data-id="EX001"] .exchange__status')).toHaveText('已兑换');
+
+    // The coupon is first in "我的卡券", with the same scannable pick-up code.
+    await onPage(page, LIST).getByRole('button', { name: '返回' }).click();
+    await page.locator('.orv-tabbar').getByRole('button', { name: '我 的' }).click();
+    await page.getByRole('button', { name: '我的卡券' }).click();
+    const coupon = onPage(page, 'pagesUser/card').locator('.cards__card').first();
+    await expect(coupon).toHaveAttribute('data-activity-id', 'EX001');
+    await expect(coupon).toContainText('星巴克中杯咖啡券');
+    await coupon.getByRole('button', { name: '立即使用' }).click();
+    expect(await scanQrPicture(page.locator('.qr-popup img.qr-popup__code'))).toBe(ticket);
     expect(errors).toEqual([]);
   });
 

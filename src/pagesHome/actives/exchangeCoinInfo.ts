@@ -53,6 +53,7 @@ export default definePage((ctx) => {
     activityId: '',
     canExchange: false,
     qrOpen: false,
+    qrFailed: false,
     failOpen: false,
     successOpen: false,
     sheetOpen: false,
@@ -191,10 +192,14 @@ export default definePage((ctx) => {
       data.coverBroken = true;
     },
     openQr() {
+      data.qrFailed = false;
       data.qrOpen = true;
     },
-    closeQr() {
-      data.qrOpen = false;
+    setQrShown(show: boolean) {
+      data.qrOpen = show;
+    },
+    qrPictureFailed() {
+      data.qrFailed = true;
     },
     closeFail() {
       data.failOpen = false;
