@@ -1,6 +1,7 @@
 // The friends' help red packet end to end: an agent tears a new packet through its popup chain and
 // shares it, a friend signed in on another phone helps, the packet fills and is collected; a packet
 // runs out of time while open; the poster sheet.
+import jsQR from 'jsqr';
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { resetStandin, signInDirect, watchErrors } from './support';
 
@@ -168,9 +169,36 @@ test('the invite button opens the poster sheet: a painted poster, saved and shar
   await helpPage(page).getByRole('button', { name: '邀请好友' }).click();
   const poster = page.locator('.poster-sheet').getByRole('img', { name: '海报' });
   await expect(poster).toBeVisible();
-  expect(await poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
-    500, 700,
-  ]);
+  const read = await poster.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return {
+      size: [c.width, c.height],
+      corner: Array.from(g.getImageData(1, 1, 1, 1).data),
+      inside: Array.from(g.getImageData(250, 100, 1, 1).data),
+      box: Array.from(g.getImageData(165, 240, 170, 170).data),
+    };
+  });
+  // A rounded board, the backdrop cropped to fill it, and the code in its box that resolves to this packet.
+  expect(read.size).toEqual([500, 700]);
+  expect(read.corner[3]).toBe(0);
+  expect(read.inside[3]).toBe(255);
+  const scene = jsQR(new Uint8ClampedArray(read.box), 170, 170)?.data ?? '';
+  expect(scene).toMatch(/^type=event&entry=1&id=S\d+$/);
+  const [own] = await packets(request, RUNNING);
+  const resolved = await request.get(`/jeecg-boot/app/wx/mini/getWxCodeInfo?id=${scene.split('id=')[1]}`);
+  expect(((await resolved.json()) as { result: { orvCodeShare: object } }).result.orvCodeShare).toMatchObject(
+    {
+      activityId: 'RP202406',
+      sharedRedPackId: own.redPackId,
+      sharedUserId: 'U1005',
+      sharedNickName: '赵小推',
+    },
+  );
 
   const download = page.waitForEvent('download');
   await page.locator('.poster-sheet').getByRole('button', { name: '保存图片' }).click();
