@@ -4,6 +4,8 @@ import { definePage } from '../../frame/page';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { store } from '../../store';
+import { packagedPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
 import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
 
 const NEXT_PAGES: Record<string, string> = {
@@ -49,7 +51,7 @@ export default definePage((ctx) => {
 
   return {
     data,
-    clearPicture: import.meta.env.BASE_URL + 'static/img/search-close.png',
+    clearPicture: packagedPicture('search-close.png'),
     get canSubmit() {
       return !!data.idCardName && !!data.idCardNo;
     },
@@ -57,8 +59,8 @@ export default definePage((ctx) => {
       const card = store.state.idcard;
       if (card) {
         data.record = { ...card };
-        data.idCardName = card.idCardName ?? '';
-        data.idCardNo = card.idCardNo ?? '';
+        data.idCardName = textOf(card.idCardName);
+        data.idCardNo = textOf(card.idCardNo);
       }
     },
     setName(value: string) {

@@ -3,6 +3,7 @@ import type { WithdrawalLogRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { buildQuery } from '../../util/query';
+import { textOf } from '../../util/text';
 
 export const LOG_PAGE_SIZE = 15;
 /** A further page is asked for this long after the bottom is reached. */
@@ -41,8 +42,8 @@ export function logRow(record: WithdrawalLogRecord): LogRow {
   return {
     id: String(record.id),
     typeText: logTypeText(record.type),
-    createTime: record.createTime ?? '',
-    moneyNum: record.moneyNum === undefined || record.moneyNum === null ? '' : String(record.moneyNum),
+    createTime: textOf(record.createTime),
+    moneyNum: textOf(record.moneyNum),
     resultText: payResultText(record.payResult),
     resultColour: payResultColour(record.payResult),
   };

@@ -6,6 +6,8 @@ import { definePage } from '../../frame/page';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { store } from '../../store';
+import { hostPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
 
 /** Pictures above this many bytes are compressed before they are sent; exactly this many are not. */
 export const COMPRESS_ABOVE_BYTES = 4194304;
@@ -77,8 +79,8 @@ export default definePage((ctx) => {
       store.setIdcardState({
         ...request,
         ...(result ?? {}),
-        idCardName: String(result?.idCardName ?? ''),
-        idCardNo: String(result?.idCardNo ?? ''),
+        idCardName: textOf(result?.idCardName),
+        idCardNo: textOf(result?.idCardNo),
       });
       ui.hideLoading();
       await ctx.nav.navigateTo('./certification');
@@ -90,12 +92,12 @@ export default definePage((ctx) => {
 
   return {
     data,
-    cameraPicture: imgUrl + '/orv-house/takephoto.png',
+    cameraPicture: hostPicture(imgUrl, 'orv-house/takephoto.png'),
     get frontPicture() {
-      return imgUrl + (data.frontUrl || SAMPLES.front);
+      return hostPicture(imgUrl, data.frontUrl || SAMPLES.front);
     },
     get backPicture() {
-      return imgUrl + (data.backUrl || SAMPLES.back);
+      return hostPicture(imgUrl, data.backUrl || SAMPLES.back);
     },
     chooseFront: () => choose('front'),
     chooseBack: () => choose('back'),

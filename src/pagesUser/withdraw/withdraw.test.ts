@@ -81,6 +81,16 @@ describe('the three withdrawal pages', () => {
     expect(t.page.data.form.moneyNum).toBe('');
   });
 
+  it('raises "changeIcon" once a popup has gone', () => {
+    const t = openPage('commission');
+    const heard: unknown[] = [];
+    t.events.on('changeIcon', () => heard.push('changeIcon'));
+    t.page.openRules();
+    t.page.closeRules();
+    t.page.popupClosed();
+    expect(heard).toEqual(['changeIcon']);
+  });
+
   it('shows the four rules', () => {
     expect(RULES).toHaveLength(4);
     expect(RULES[3]).toBe('4.24小时可随时申请提现，提现高峰期5个工作日内到账。');

@@ -22,6 +22,8 @@ import {
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { store } from '../../store';
+import { hostPicture, packagedPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
 import { withQuery } from '../../util/query';
 
 // The three withdrawal pages are one page driven by this table of their differences.
@@ -100,7 +102,7 @@ const WECHAT = 1;
 function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
   const spec = KINDS[kind];
   const { ui, chat, logger } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + '/' + path;
+  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     balance: 0,
     form: { moneyNum: '', receiveAccountName: '', receiveAccountNo: '' },
@@ -122,8 +124,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       ui.hideLoading();
       await ctx.nav.reLaunch(
         withQuery(RESULT_ROUTE, {
-          moneyNum: String(result?.moneyNum ?? ''),
-          withdarwalTime: result?.withdarwalTime ?? '',
+          moneyNum: textOf(result?.moneyNum),
+          withdarwalTime: textOf(result?.withdarwalTime),
           withdrawalWay: way,
         }),
       );
@@ -160,14 +162,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     }
   });
 
-  function closeBind() {
-    if (!data.bindOpen) return;
-    data.bindOpen = false;
-    ctx.events.emit('changeIcon');
-  }
-
   const bind = singleFlight(async () => {
-    closeBind();
+    data.bindOpen = false;
     let profile;
     try {
       profile = await chat.oauthSignIn('weixin');
@@ -207,7 +203,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     rateLine: RATE_LINE,
     rules: RULES,
     logPicture: img('orv-house/withdraw-log.png'),
-    tipPicture: import.meta.env.BASE_URL + 'static/img/user/tip.png',
+    tipPicture: packagedPicture('user/tip.png'),
     noWechatPicture: img('orv-house/noWeChat.png'),
     bindClosePicture: img('orv-house/bindWechatClose.png'),
     /** The ways as listed, each icon on the image host unless the service gave a whole address. */
@@ -296,11 +292,15 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       data.rulesOpen = true;
     },
     closeRules() {
-      if (!data.rulesOpen) return;
       data.rulesOpen = false;
+    },
+    closeBind() {
+      data.bindOpen = false;
+    },
+    /** A popup has gone: like every popup layer, it raises "changeIcon" for the app. */
+    popupClosed() {
       ctx.events.emit('changeIcon');
     },
-    closeBind,
     bindWechat: () => bind(),
     submit: () => send(),
     openLog() {
