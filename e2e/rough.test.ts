@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { armFault, resetStandin } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { armFault, resetStandin, signInDirect } from './support';
 
 const AGENT = '13800000004';
+const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -24,4 +25,211 @@ test.describe('the stand-in', () => {
     const faults = (await (await request.get('/__standin/fault')).json()) as { faults: { times: number }[] };
     expect(faults.faults[0]?.times).toBe(4);
   });
+});
+
+test.describe('project detail', () => {
+  test('each section tab brings its section up under the pinned bar, the last one too', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pagesHouse/houseInfo?floorId=1003&task=0');
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(detail.getByRole('heading', { name: '中梁·未来城' })).toBeVisible();
+    // the sections are measured a second after the detail arrived
+    await page.waitForTimeout(1200);
+    for (const [i, name] of ['户型', '周边', '相册', '楼盘说明', '相册'].entries()) {
+      const bar = i === 0 ? detail.locator('.detail-body__tabs').first() : detail.locator('.is-pinned');
+      await bar.getByRole('tab', { name }).click();
+      const pinned = detail.locator('.is-pinned');
+      await expect(pinned).toBeVisible();
+      await expect(pinned.locator('.is-current')).toHaveText(name);
+      const section = detail.locator(`#house-section-${['楼盘说明', '户型', '周边', '相册'].indexOf(name)}`);
+      await expect
+        .poll(async () => {
+          const s = await section.boundingBox();
+          const p = await pinned.boundingBox();
+          return s && p ? Math.abs(s.y - (p.y + p.height)) : Infinity;
+        })
+        .toBeLessThan(4);
+      // and it stays current once the scroll has settled
+      await page.waitForTimeout(400);
+      await expect(pinned.locator('.is-current')).toHaveText(name);
+    }
+  });
+
+  test('the view countdown covers neither the section tabs nor the direction icon', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pagesHouse/houseInfo?floorId=1003&task=0');
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(detail.locator('.house-info__countdown')).toBeVisible();
+    await page.waitForTimeout(1200);
+    const scroller = detail.locator('.orv-page__scroll');
+    const uncovered = () =>
+      page.evaluate(() => {
+        const clear: string[] = [];
+        const hidden: string[] = [];
+        const targets = [
+          ...document.querySelectorAll('.detail-body__tab'),
+          document.querySelector('.detail-body__direct'),
+        ];
+        for (const el of targets) {
+          if (!el) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.bottom < 50 || r.top > innerHeight - 70) continue;
+          for (const [x, y] of [
+            [r.left + 4, r.top + r.height / 2],
+            [r.right - 4, r.top + r.height / 2],
+            [r.left + r.width / 2, r.top + r.height / 2],
+          ]) {
+            const at = document.elementFromPoint(x, y);
+            (at?.closest('.house-info__countdown') ? hidden : clear).push(
+              `${el.textContent?.trim() || 'direct'}@${Math.round(y)}`,
+            );
+          }
+        }
+        return hidden;
+      });
+    for (let y = 0; y <= 700; y += 35) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(30);
+      expect(await uncovered(), `scrolled to ${y}`).toEqual([]);
+    }
+  });
+});
+
+test.describe('pages', () => {
+  test('the projects tab shows the empty block under "最新楼盘" after a failed first query', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pages/home/index');
+    // the day's sky-fall red packet comes first
+    await page.locator('.red-paper').getByRole('button', { name: '关闭' }).click();
+    await armFault(request, { kind: 'http500', path: '/floor/queryList' });
+    await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+    const tab = pageOf(page, 'pages/house/index');
+    await expect(page.getByText('查询失败')).toBeVisible();
+    await expect(tab.getByText('最新楼盘')).toBeVisible();
+    await expect(tab.locator('.empty-block')).toBeVisible();
+    await expect(tab.locator('.empty-block img')).toHaveJSProperty('naturalWidth', 400);
+    await expect(tab.locator('.project-row')).toHaveCount(0);
+  });
+
+  test('the referral tab meets its yellow title bar without a white strip', async ({ page, request }) => {
+    await signInDirect(page, request, AGENT, '/pages/customer/index');
+    const tab = pageOf(page, 'pages/customer/index');
+    await expect(tab.getByText('当前佣金金额(元)')).toBeVisible();
+    const gap = await tab.evaluate((root) => {
+      const bar = root.querySelector('.orv-titlebar')!.getBoundingClientRect();
+      const card = root.querySelector('.referral__commission')!.getBoundingClientRect();
+      const colours: string[] = [];
+      for (let y = bar.bottom + 1; y < card.top; y += 2) {
+        const el = document.elementFromPoint(card.left + 20, y)!;
+        colours.push(getComputedStyle(el).backgroundColor);
+      }
+      return colours;
+    });
+    expect(gap.length).toBeGreaterThan(0);
+    expect(gap.filter((c) => c === 'rgb(255, 255, 255)' || c === 'rgba(0, 0, 0, 0)')).toEqual([]);
+  });
+
+  test('shares without the chat app copy the same project or article page and say "链接已复制"', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInDirect(page, request, AGENT, '/pagesHome/article/articleInfo?articleId=A1003');
+    const article = pageOf(page, 'pagesHome/article/articleInfo');
+    await article.getByRole('button', { name: '分享赚金币' }).click();
+    for (const [choice, open] of [
+      ['微信好友', () => article.getByRole('button', { name: '分享赚金币' }).click()],
+      ['朋友圈', async () => undefined],
+    ] as const) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.locator('.share-sheet').getByRole('button', { name: choice }).click();
+      await expect(page.getByText('链接已复制')).toBeVisible();
+      await expect(page.getByText('分享成功')).toHaveCount(0);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        /\/h5\/#\/articleBox\?id=A1003$/,
+      );
+      await open();
+    }
+    await page.goto('/#/pagesHouse/houseInfo?floorId=1007');
+    await page.reload();
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    for (const choice of ['微信好友', '朋友圈']) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await detail.getByRole('button', { name: '分享' }).click();
+      await page.getByRole('button', { name: choice }).click();
+      await expect(page.getByText('链接已复制')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        /\/h5\/#\/realEstateDetail\?id=1007$/,
+      );
+      await expect(page.getByText('分享至')).toBeHidden();
+    }
+  });
+
+  test('the optional upgrade closes its popup once the package has been offered', async ({
+    page,
+    request,
+  }) => {
+    expect(
+      (await request.post('/__standin/release', { data: { way: '2', sizeBytes: 256 * 1024 } })).ok(),
+    ).toBe(true);
+    await signInDirect(page, request, AGENT);
+    const popup = page.locator('[data-upgrade="optional"]');
+    const download = page.waitForEvent('download');
+    await popup.getByRole('button', { name: '马上升级' }).click();
+    expect((await download).suggestedFilename()).toBe('orvane.apk');
+    await expect(popup).toBeHidden();
+    await expect(page.locator('.orv-tabbar')).toBeVisible();
+    await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+    await expect(pageOf(page, 'pages/house/index').getByText('最新楼盘')).toBeVisible();
+  });
+});
+
+test.describe('password pages', () => {
+  for (const [route, submitText, signedIn] of [['pagesUser/forgetPwd', '保 存', false]] as const) {
+    test(`"${submitText}" sends once, however often it is tapped before the page goes back`, async ({
+      page,
+      request,
+    }) => {
+      const phone = '13800000005';
+      if (signedIn) {
+        // opened from a link, alone on the stack: going back leads to the home tab
+        await signInDirect(page, request, phone, `/${route}`);
+      } else {
+        await page.goto('/#/pages/login/loginByPass');
+        await page.getByRole('button', { name: '忘记密码？' }).click();
+      }
+      const form = pageOf(page, route);
+      if (!signedIn) await form.getByPlaceholder('请输入手机号').fill(phone);
+      await form.getByRole('button', { name: '获取验证码' }).click();
+      await expect(form.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+      const code = ((await (await request.get(`/__standin/sms?phone=${phone}`)).json()) as { code: string })
+        .code;
+      await form.getByPlaceholder('请输入验证码').fill(code);
+      await form.getByPlaceholder('请输入8-20位新密码').fill('Newpass2024');
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/app/phoneLogin')) sent.push(r.url());
+      });
+      const button = form.getByRole('button', { name: submitText });
+      await button.dblclick();
+      await expect(page.getByText('密码重置成功')).toBeVisible();
+      const box = (await button.boundingBox())!;
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(200);
+      }
+      await expect(page.getByText('密码重置成功')).toBeVisible();
+      expect(sent).toHaveLength(1);
+      await expect(form).toHaveCount(0, { timeout: 4000 });
+      await expect(pageOf(page, signedIn ? 'pages/home/index' : 'pages/login/loginByPass')).toBeVisible();
+      expect(sent).toHaveLength(1);
+    });
+  }
 });

@@ -131,12 +131,16 @@ export function createDetail(ctx: PageContext) {
     agent: isAgent(user),
     loaded: false,
     tops: [0, 0, 0, 0],
+    measured: false,
     current: 0,
     pinned: false,
   });
   let visit: ReturnType<typeof startVisit> | null = null;
 
   const shown = (path: string | undefined, fallback: string) => (path ? img(path) : fallback);
+  const measure = () => {
+    data.tops = SECTION_SELECTORS.map((s) => ctx.measureTop(s) ?? 0);
+  };
 
   return {
     data,
@@ -180,7 +184,8 @@ export function createDetail(ctx: PageContext) {
         ui.toast({ title: '查询失败', icon: 'none' });
       }
       ctx.timers.setTimeout(() => {
-        data.tops = SECTION_SELECTORS.map((s) => ctx.measureTop(s) ?? 0);
+        measure();
+        data.measured = true;
         ui.hideLoading();
       }, MEASURE_DELAY_MS);
       return record;
@@ -196,6 +201,8 @@ export function createDetail(ctx: PageContext) {
     },
     tapTab(index: number) {
       data.current = index;
+      // Pictures that arrive after the first measuring move the sections down; measure again.
+      if (data.measured) measure();
       ctx.pageScrollTo(data.tops[index] - TAB_SCROLL_OFFSET, TAB_SCROLL_MS);
     },
     previewTypes(index: number) {

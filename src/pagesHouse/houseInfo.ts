@@ -3,6 +3,7 @@ import { floorTaskApi } from '../api/house';
 import { definePage } from '../frame/page';
 import type { ShareChoice } from '../components/ShareSheet.vue';
 import { shareAndSay } from '../lib/share';
+import type { ShareOutcome } from '../platform/types';
 import { hostPicture, packagedPicture } from '../util/pictures';
 import { withQuery } from '../util/query';
 import { createDetail } from './detail';
@@ -64,7 +65,7 @@ export default definePage((ctx) => {
     });
   }
 
-  const share = (send: () => Promise<void>) => shareAndSay(ui, send, () => (data.shareOpen = false));
+  const share = (send: () => Promise<ShareOutcome>) => shareAndSay(ui, send, () => (data.shareOpen = false));
 
   function shareToFriend() {
     const r = detail.data.record;

@@ -61,6 +61,29 @@ describe('password pages', () => {
     expect(t.nav).toEqual([{ way: 'navigateBack', delta: 1 }]);
   });
 
+  it.each([
+    ['a double tap', false],
+    ['a tap in the two seconds after the success', true],
+  ])('%s sends the code once and keeps the success toast', async (_case, afterReply) => {
+    const t = createTestPage(setPwd, { route: 'pagesUser/setPwd' });
+    t.services.replyWith(replyByPath({ '/app/phoneLogin': okReply({ token: 'x', wappUser: {} }) }));
+    t.open();
+    t.page.setPhone('13800000004');
+    t.page.setCode('123456');
+    t.page.setPassword('abcd1234');
+    const first = t.page.submit();
+    if (afterReply) await first;
+    await t.page.submit();
+    await first;
+    vi.advanceTimersByTime(1000);
+    await t.page.submit();
+    expect(t.services.requests).toHaveLength(1);
+    expect(t.services.toasts.map((x) => x.title)).toEqual(['密码重置成功']);
+    expect(t.page.canSubmit).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(t.nav).toEqual([{ way: 'navigateBack', delta: 1 }]);
+  });
+
   it('a refusal keeps every field filled', async () => {
     const t = createTestPage(forgetPwd, { route: 'pagesUser/forgetPwd' });
     t.services.replyWith(replyByPath({ '/app/phoneLogin': failReply('验证码错误') }));

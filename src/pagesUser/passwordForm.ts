@@ -4,6 +4,7 @@ import type { PageContext } from '../frame/page';
 import { buildQuery } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../lib/smsCode';
+import { singleFlight } from '../lib/singleFlight';
 import { isValidPassword } from './passwordRule';
 
 /**
@@ -19,6 +20,27 @@ export function passwordForm(ctx: PageContext, phone = '') {
     passwordHidden: true,
     codeSent: false,
     countdown: COUNTDOWN_START,
+    /** Set once the password is saved: the page goes back shortly and sends nothing more. */
+    saved: false,
+  });
+  // One submission at a time; after a success none until the page has gone (the used code would be
+  // refused and its failure toast would replace the success one).
+  const submit = singleFlight(async () => {
+    if (data.saved) return;
+    if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
+    if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
+    if (!isValidPassword(data.password)) return ui.toast({ title: '密码不符合条件', icon: 'none' });
+    ui.showLoading('正在登录', true);
+    try {
+      await loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code, password: data.password }));
+      data.saved = true;
+      ui.hideLoading();
+      ui.toast({ title: '密码重置成功', icon: 'none' });
+      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), 2000);
+    } catch (e) {
+      ui.hideLoading();
+      ui.toast({ title: failureText(e), icon: 'none' });
+    }
   });
   return {
     data,
@@ -29,7 +51,7 @@ export function passwordForm(ctx: PageContext, phone = '') {
       return maskPhone(data.phone);
     },
     get canSubmit() {
-      return !!data.phone && !!data.code && !!data.password;
+      return !data.saved && !!data.phone && !!data.code && !!data.password;
     },
     setPhone(value: string) {
       data.phone = value;
@@ -49,21 +71,7 @@ export function passwordForm(ctx: PageContext, phone = '') {
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
       await requestSmsCode(ctx, data, data.phone);
     },
-    async submit() {
-      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
-      if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
-      if (!isValidPassword(data.password)) return ui.toast({ title: '密码不符合条件', icon: 'none' });
-      ui.showLoading('正在登录', true);
-      try {
-        await loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code, password: data.password }));
-        ui.hideLoading();
-        ui.toast({ title: '密码重置成功', icon: 'none' });
-        ctx.timers.setTimeout(() => void ctx.nav.navigateBack(1), 2000);
-      } catch (e) {
-        ui.hideLoading();
-        ui.toast({ title: failureText(e), icon: 'none' });
-      }
-    },
+    submit,
   };
 }
 

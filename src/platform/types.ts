@@ -181,6 +181,12 @@ export interface MiniProgramCard {
   webUrl: string;
 }
 
+/**
+ * "shared": the share went out (the chat app, or the device's share sheet); "copied": the device
+ * could not share, so the web address was copied for the user to paste, which the page says.
+ */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface WebLinkShare {
   scene: ShareScene;
   title: string;
@@ -209,8 +215,9 @@ export interface ChatApp {
   getPhoneNumber(): Promise<PhoneConsent>;
   /** Resolves the settings page's answer: the granted scopes. */
   openSettings(): Promise<Record<string, boolean>>;
-  shareMiniProgram(card: MiniProgramCard): Promise<void>;
-  shareWebLink(link: WebLinkShare): Promise<void>;
+  /** Resolves with how it went: shared into the chat app, or only its web address copied. */
+  shareMiniProgram(card: MiniProgramCard): Promise<ShareOutcome>;
+  shareWebLink(link: WebLinkShare): Promise<ShareOutcome>;
   oauthSignIn(provider: string): Promise<ChatProfile>;
 }
 
@@ -231,8 +238,14 @@ export interface Downloader {
   saveFile(tempPath: string): Promise<string>;
 }
 
+/**
+ * "installing": the system installer took the package over; "offered": the device cannot install
+ * (a browser), so the file was offered to the user and the app goes on.
+ */
+export type InstallOutcome = 'installing' | 'offered';
+
 export interface PackageInstaller {
-  install(savedPath: string): Promise<void>;
+  install(savedPath: string): Promise<InstallOutcome>;
   /** Version name of the installed package ("1.0.1"). */
   installedVersion(): string;
   /** Opens an installed app by its scheme; false when it is not installed. */

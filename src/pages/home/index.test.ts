@@ -305,6 +305,24 @@ describe('release check', () => {
     expect(t.tabBarHidden()).toBe(true);
   });
 
+  it.each([
+    ['optional', 'offered', '', '2'],
+    ['optional', 'installing', 'optional', '2'],
+    ['forced', 'offered', 'forced', '1'],
+  ] as const)(
+    'an %s upgrade whose installer reports "%s" leaves the popup "%s"',
+    async (_kind, outcome, after, way) => {
+      const t = await offered(way);
+      t.services.installOutcome = outcome;
+      void t.page.startUpgrade();
+      t.services.downloads[0].finish('tmp://orvane.apk');
+      await flush();
+      expect(t.services.calls.some((c) => c.service === 'install')).toBe(true);
+      expect(t.page.data.upgrade).toBe(after);
+      expect(t.tabBarHidden()).toBe(after !== '');
+    },
+  );
+
   it('a failed or timed-out download closes the popup without a message', async () => {
     const t = await offered('1');
     void t.page.startUpgrade();

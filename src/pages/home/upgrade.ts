@@ -92,9 +92,15 @@ export function createUpgrade(ctx: PageContext, data: UpgradeState, noUpgrade: (
       close();
       return;
     }
-    // The phone app hands the package to the system installer (its own version check stays on);
-    // the browser build offers the file instead. Either way the outcome is not awaited here.
-    installer.install(saved).catch((e: unknown) => logger.error('安装程序未能启动', failureText(e)));
+    // The phone app hands the package to the system installer (its own version check stays on) and
+    // the popup stays in its progress display. A browser can only offer the file; an optional
+    // upgrade then lets the user go on instead of leaving a popup without a button.
+    installer
+      .install(saved)
+      .then((outcome) => {
+        if (outcome === 'offered' && data.upgrade === 'optional') close();
+      })
+      .catch((e: unknown) => logger.error('安装程序未能启动', failureText(e)));
   }
 
   return {

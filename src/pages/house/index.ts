@@ -49,6 +49,8 @@ export default definePage((ctx) => {
       }
     } catch {
       if (!isLatest()) return;
+      // A failed first query ends like an empty one: the empty block, not a blank under the heading.
+      data.loaded = true;
       ctx.stopPullDownRefresh();
       ui.toast({ title: '查询失败', icon: 'none' });
     } finally {

@@ -7,7 +7,7 @@ import type { PageContext } from '../../frame/page';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { buildQuery, withQuery } from '../../util/query';
 import { shareAndSay } from '../../lib/share';
-import type { MiniProgramCard } from '../../platform/types';
+import type { MiniProgramCard, ShareOutcome } from '../../platform/types';
 import { startVisit } from '../../lib/visitReport';
 import { failureText } from '../../request/httpRequest';
 import { isAgent, storedUser } from '../../store/session';
@@ -54,14 +54,17 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     shareArticleApi(data.articleId).catch(() => undefined);
   };
   const picture = () => hostPicture(ctx.settings.imgUrl, data.coverImageUrl);
+  // The article's own web page: where a card cannot open the mini program, and what a device
+  // without the chat app copies.
+  const webPage = () => withQuery(ctx.settings.shareArticleUrl, { id: data.articleId });
   const card = (): MiniProgramCard => ({
     title: data.articleTitle,
     imageUrl: picture(),
     path: articleCardPath(data.articleId, data.user),
-    webUrl: ctx.settings.shareFallbackUrl,
+    webUrl: webPage(),
   });
 
-  const share = (run: () => Promise<void>) => shareAndSay(ui, run, () => (data.sheetOpen = false));
+  const share = (run: () => Promise<ShareOutcome>) => shareAndSay(ui, run, () => (data.sheetOpen = false));
 
   function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
     if (isAgent(data.user)) report();
@@ -81,7 +84,7 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
         scene: 'timeline',
         title: data.articleTitle,
         imageUrl: picture(),
-        href: withQuery(ctx.settings.shareArticleUrl, { id: data.articleId }),
+        href: webPage(),
       }),
     );
   }
@@ -122,7 +125,7 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     openShare() {
       if (data.platform === 'weixin') {
         const message = onShareAppMessage();
-        void share(() => chat.shareMiniProgram({ ...message, webUrl: ctx.settings.shareFallbackUrl }));
+        void share(() => chat.shareMiniProgram({ ...message, webUrl: webPage() }));
         return;
       }
       data.sheetOpen = true;

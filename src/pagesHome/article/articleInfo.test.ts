@@ -78,10 +78,22 @@ describe('article detail', () => {
       title: article.articleTitle,
       imageUrl: t.ctx.settings.imgUrl + '/c.png',
       path: '/pages/login/loginByWx?type=article&articleId=A%201%262&sharedUserId=U4&custId=C4',
-      webUrl: t.ctx.settings.shareFallbackUrl,
+      webUrl: t.ctx.settings.shareArticleUrl + '?id=A%201%262',
     });
     expect(t.page.data.sheetOpen).toBe(false);
     expect(t.services.toasts).toEqual([{ title: '分享成功', icon: 'none' }]);
+  });
+
+  it('says "链接已复制" where the device could only copy the article\'s web page', async () => {
+    const t = openInfo();
+    await flush();
+    t.services.shareOutcome = 'copied';
+    for (const key of ['chat', 'timeline']) {
+      t.page.openShare();
+      await t.page.choose(key);
+      expect(t.page.data.sheetOpen).toBe(false);
+    }
+    expect(t.services.toasts.map((x) => x.title)).toEqual(['链接已复制', '链接已复制']);
   });
 
   it('shares to the timeline as a web link to the share page, and reports it for any role', async () => {

@@ -48,6 +48,7 @@ export function browserInstaller(installedVersion: string): PackageInstaller {
       a.download = 'orvane.apk';
       a.rel = 'noopener';
       a.click();
+      return 'offered';
     },
     installedVersion: () => installedVersion,
     // No page can see which apps a browser's device has installed.

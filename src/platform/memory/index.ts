@@ -5,12 +5,14 @@ import type {
   DownloadTask,
   HttpJsonRequest,
   HttpReply,
+  InstallOutcome,
   ModalOptions,
   PhoneConsent,
   Place,
   Position,
   ReverseGeocode,
   Services,
+  ShareOutcome,
   ToastOptions,
   UploadRequest,
 } from '../types';
@@ -45,6 +47,10 @@ export interface MemoryServices extends Services {
   places: Place[];
   geocode: ReverseGeocode | Error;
   downloads: FakeDownload[];
+  /** What shares report: "shared" by default, "copied" as a browser without a share sheet does. */
+  shareOutcome: ShareOutcome;
+  /** What the installer reports: "installing" by default, "offered" as a browser does. */
+  installOutcome: InstallOutcome;
   /** Makes the next call of a recorded service (`saveToAlbum`, `paint`, `shareMiniProgram`, …) fail. */
   failNext(service: string, error: Error): void;
 }
@@ -113,6 +119,8 @@ export function memoryServices(): MemoryServices {
     places: [],
     geocode: new Error('no geocode scripted'),
     downloads: [],
+    shareOutcome: 'shared',
+    installOutcome: 'installing',
     failNext(service, error) {
       failures.set(service, error);
     },
@@ -228,9 +236,11 @@ export function memoryServices(): MemoryServices {
       },
       async shareMiniProgram(card) {
         record('shareMiniProgram', card);
+        return mem.shareOutcome;
       },
       async shareWebLink(link) {
         record('shareWebLink', link);
+        return mem.shareOutcome;
       },
       async oauthSignIn(provider) {
         record('oauthSignIn', provider);
@@ -256,6 +266,7 @@ export function memoryServices(): MemoryServices {
     installer: {
       async install(path) {
         record('install', path);
+        return mem.installOutcome;
       },
       installedVersion: () => '1.0.1',
       isAppInstalled: () => false,
