@@ -131,8 +131,7 @@ test('the share sheet shares to the timeline, reports the share and the tag goes
   await expect(sheet.getByText('分享至')).toBeVisible();
   await expect(sheet.locator('img').first()).toHaveJSProperty('naturalWidth', 96);
   await sheet.getByRole('button', { name: '朋友圈' }).click();
-  // A browser without a share sheet copies the article's web page and says so.
-  await expect(page.getByText('链接已复制')).toBeVisible();
+  await expect(page.getByText('分享成功')).toBeVisible();
   await expect(sheet).toBeHidden();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/\/h5\/#\/articleBox\?id=A1001$/);

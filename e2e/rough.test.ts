@@ -135,28 +135,31 @@ test.describe('pages', () => {
     expect(gap.filter((c) => c === 'rgb(255, 255, 255)' || c === 'rgba(0, 0, 0, 0)')).toEqual([]);
   });
 
-  test('shares without the chat app copy the same project or article page and say "链接已复制"', async ({
+  test('a card carries, and the chat app copies, the web page of the same article or project', async ({
     page,
     request,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const shares = async () =>
+      ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Record<string, string>[] })
+        .shares;
     await signInDirect(page, request, AGENT, '/pagesHome/article/articleInfo?articleId=A1003');
     const article = pageOf(page, 'pagesHome/article/articleInfo');
-    await article.getByRole('button', { name: '分享赚金币' }).click();
-    for (const [choice, open] of [
-      ['微信好友', () => article.getByRole('button', { name: '分享赚金币' }).click()],
-      ['朋友圈', async () => undefined],
-    ] as const) {
+    for (const choice of ['微信好友', '朋友圈']) {
       await page.evaluate(() => navigator.clipboard.writeText(''));
+      await article.getByRole('button', { name: '分享赚金币' }).click();
       await page.locator('.share-sheet').getByRole('button', { name: choice }).click();
-      await expect(page.getByText('链接已复制')).toBeVisible();
-      await expect(page.getByText('分享成功')).toHaveCount(0);
+      await expect(page.getByText('分享成功')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
         /\/h5\/#\/articleBox\?id=A1003$/,
       );
-      await open();
+      await expect(page.getByText('分享成功')).toBeHidden();
     }
+    const [card, link] = await shares();
+    expect(card).toMatchObject({ kind: 'card', webUrl: expect.stringMatching(/articleBox\?id=A1003$/) });
+    expect(link).toMatchObject({ kind: 'link', path: expect.stringMatching(/articleBox\?id=A1003$/) });
+
     await page.goto('/#/pagesHouse/houseInfo?floorId=1007');
     await page.reload();
     const detail = pageOf(page, 'pagesHouse/houseInfo');
@@ -164,11 +167,12 @@ test.describe('pages', () => {
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await detail.getByRole('button', { name: '分享' }).click();
       await page.getByRole('button', { name: choice }).click();
-      await expect(page.getByText('链接已复制')).toBeVisible();
+      await expect(page.getByText('分享成功')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
         /\/h5\/#\/realEstateDetail\?id=1007$/,
       );
       await expect(page.getByText('分享至')).toBeHidden();
+      await expect(page.getByText('分享成功')).toBeHidden();
     }
   });
 

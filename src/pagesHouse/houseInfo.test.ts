@@ -238,6 +238,19 @@ describe('actions', () => {
     expect(t.services.toasts.at(-1)).toEqual({ title: '分享成功', icon: 'none' });
   });
 
+  it('says "链接已复制" when the device only copied the project\'s web page', async () => {
+    const t = openDetail({ floorId: '1001' });
+    await flush();
+    t.services.shareOutcome = 'copied';
+    await t.page.shareToFriend();
+    await t.page.shareToMoments();
+    const card = t.services.calls.find((c) => c.service === 'shareMiniProgram')?.args[0] as {
+      webUrl: string;
+    };
+    expect(card.webUrl).toBe(t.ctx.settings.shareHouseUrl + '?id=1001');
+    expect(t.services.toasts.map((x) => x.title)).toEqual(['链接已复制', '链接已复制']);
+  });
+
   it.each([
     [true, { way: 'redirectTo', url: '/pagesCustomer/pushCustOne' }],
     [false, { way: 'switchTab', url: '/pages/customer/index' }],

@@ -8,6 +8,7 @@ import type {
   Location,
   MiniProgramCard,
   Position,
+  ShareOutcome,
   WebLinkShare,
 } from '../types';
 
@@ -179,9 +180,10 @@ export function chatImitation(settings: Pick<DeviceSettings, 'baseUrl' | 'platfo
   const profile = () => ask<ImitationProfile>(`/profile?person=${encodeURIComponent(chatPerson())}`);
 
   /** The link is also copied, so a person at the browser can paste it; a refused clipboard is no failure. */
-  async function record(share: object, copy: string): Promise<void> {
+  async function record(share: object, copy: string): Promise<ShareOutcome> {
     await ask('/shares', { body: { ...share, from: settings.platform } });
     await navigator.clipboard?.writeText(copy).catch(() => undefined);
+    return 'shared';
   }
 
   const chat: ChatApp = {
