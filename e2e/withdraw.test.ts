@@ -112,6 +112,8 @@ test('an uncertified agent certifies with two pictures, withdraws commission to 
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/pagesUser\/withdraw\/result/);
   await expect(page.getByText('处理中，预计24小时到账')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('12.34元申请提现已提交')).toBeVisible();
 
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/pagesUser\/moneyBag/);
@@ -130,6 +132,15 @@ test('an uncertified agent certifies with two pictures, withdraws commission to 
 test('a double and a triple tap on "立即提现" send one withdrawal', async ({ page, request }) => {
   const withdrawals = countRequests(page, '/account/temporaryWithdrawal');
   await signInDirect(page, request, '13800000004', '/pagesUser/moneyBag');
+  await page.locator('[data-test="withdraw-money"]').click();
+  await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
+  // the back key with the rules open leaves the page, popup and all
+  await page.getByRole('button', { name: '规则说明' }).click();
+  await expect(page.getByRole('dialog', { name: '活动规则' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/pagesUser\/moneyBag/);
+  await expect(page.getByRole('dialog', { name: '活动规则' })).toBeHidden();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await page.locator('[data-test="withdraw-money"]').click();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
   await page.getByPlaceholder('收款人支付宝户名(例: 李四）').fill('王小推');
