@@ -2,6 +2,7 @@ import { queryAllTeamsApi } from '../api/team';
 import type { TeamRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { createUserList } from './components/userList';
+import { packagedPicture } from '../util/pictures';
 
 export default definePage((ctx) => {
   const list = createUserList<TeamRecord>(ctx, {
@@ -11,7 +12,7 @@ export default definePage((ctx) => {
   });
   return {
     list: list.pager,
-    flagIcon: `${import.meta.env.BASE_URL}static/img/user/flag.png`,
+    flagIcon: packagedPicture('user/flag.png'),
     onLoad() {
       void list.open();
     },

@@ -5,6 +5,7 @@ import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
 import { buildQuery, withQuery } from '../util/query';
 import { createUserList } from './components/userList';
+import { hostPicture } from '../util/pictures';
 
 export interface CouponButton {
   text: string;
@@ -37,7 +38,7 @@ export interface CouponCard {
 }
 
 export default definePage((ctx) => {
-  const img = (path: string) => ctx.settings.imgUrl + path;
+  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const fallbackCover = img('/orv-house/default3.png');
   const data = reactive({
     /** Covers that failed to load, by activity id. */

@@ -12,6 +12,7 @@ import {
 } from '../lib/countdown';
 import { dayText, monthDayText } from '../lib/time';
 import { failureText } from '../request/httpRequest';
+import { hostPicture, packagedPicture } from '../util/pictures';
 
 export const CARD_RULES: readonly string[] = [
   '1、所有用户可以选择自己喜欢的商品(可多选)，支付所需的金币参与兑换，获取兑换号码',
@@ -32,7 +33,7 @@ export function hasBegun(begin: string | null | undefined, now: number): boolean
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const img = (path: string) => ctx.settings.imgUrl + path;
+  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     activityId: '',
     activity: null as ActivityRecord | null,
@@ -74,8 +75,8 @@ export default definePage((ctx) => {
   return {
     data,
     rules: CARD_RULES,
-    titlePicture: `${import.meta.env.BASE_URL}static/img/home/coin/coin-title3.png`,
-    qrIcon: `${import.meta.env.BASE_URL}static/img/home/qrcode.png`,
+    titlePicture: packagedPicture('home/coin/coin-title3.png'),
+    qrIcon: packagedPicture('home/qrcode.png'),
     get cover(): string {
       const path = data.activity?.coverImageUrl;
       return path && !data.coverFailed ? img(path) : img('/orv-house/default5.png');

@@ -4,6 +4,7 @@ import type { ManagerRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
 import { type ManagerView, managerActions, managerView } from './components/managerActions';
+import { hostPicture } from '../util/pictures';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -31,7 +32,7 @@ export default definePage((ctx) => {
   return {
     data,
     ...managerActions(ctx),
-    emptyPicture: ctx.settings.imgUrl + '/orv-house/list2.png',
+    emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list2.png'),
     /** An empty name stands for no manager; so does nothing loaded yet. */
     get card(): ManagerView | null {
       return data.manager?.custName ? managerView(data.manager, 'own', false) : null;

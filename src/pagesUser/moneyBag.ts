@@ -17,6 +17,7 @@ import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 import { failureText } from '../request/httpRequest';
 import { store, type WithdrawEntry } from '../store';
 import { isAgent, storedUser } from '../store/session';
+import { hostPicture, packagedPicture } from '../util/pictures';
 
 export type WithdrawKind = Exclude<WithdrawEntry, ''>;
 
@@ -111,12 +112,12 @@ export default definePage((ctx) => {
 
   return {
     data,
-    badge: ctx.settings.imgUrl + '/orv-house/withdraw-tag.png',
+    badge: hostPicture(ctx.settings.imgUrl, 'orv-house/withdraw-tag.png'),
     pictures: {
-      commission: import.meta.env.BASE_URL + 'static/img/user/commission.png',
-      coin: import.meta.env.BASE_URL + 'static/img/user/coin.png',
-      money: import.meta.env.BASE_URL + 'static/img/user/money.png',
-      close: import.meta.env.BASE_URL + 'static/img/home/close.png',
+      commission: packagedPicture('user/commission.png'),
+      coin: packagedPicture('user/coin.png'),
+      money: packagedPicture('user/money.png'),
+      close: packagedPicture('home/close.png'),
     },
     get commission() {
       const c = data.commissionAccount;

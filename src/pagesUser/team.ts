@@ -3,6 +3,7 @@ import type { MemberRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { buildQuery } from '../util/query';
 import { createUserList } from './components/userList';
+import { packagedPicture } from '../util/pictures';
 
 export default definePage((ctx) => {
   let teamId = '';
@@ -13,7 +14,7 @@ export default definePage((ctx) => {
     },
     failure: () => '查询失败',
   });
-  const icon = (name: string) => `${import.meta.env.BASE_URL}static/img/user/${name}`;
+  const icon = (name: string) => packagedPicture(`user/${name}`);
   return {
     list: list.pager,
     inviteIcon: icon('team-icon1.png'),

@@ -3,30 +3,31 @@ import type { UserRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { isAgent, storedUser } from '../store/session';
 import { DEFAULT_AVATAR_PATH } from '../pages/user/myTab';
+import { hostPicture } from '../util/pictures';
+import { textOf } from '../util/text';
 
 const BIND_ROUTE = '/pages/login/loginByWx?mode=hand';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // The profile: read from the stored record on every showing, so a saved nickname shows on return.
 export default definePage((ctx) => {
-  const defaultAvatar = ctx.settings.imgUrl + DEFAULT_AVATAR_PATH;
+  const defaultAvatar = hostPicture(ctx.settings.imgUrl, DEFAULT_AVATAR_PATH);
   const data = reactive({ user: {} as UserRecord, avatarBroken: false });
   const android = () => ctx.settings.platform === 'android';
 
   return {
     data,
     get avatar() {
-      const url = text(data.user.avatarUrl);
+      const url = textOf(data.user.avatarUrl);
       return url && !data.avatarBroken ? url : defaultAvatar;
     },
     get nickname() {
-      return isAgent(data.user) ? text(data.user.userName) : text(data.user.nickName);
+      return isAgent(data.user) ? textOf(data.user.userName) : textOf(data.user.nickName);
     },
     get canEditName() {
       return android();
     },
     get phone() {
-      return text(data.user.phone);
+      return textOf(data.user.phone);
     },
     /** The phone row offers binding only in the chat-app edition, while no number is bound. */
     get phoneToBind() {
@@ -36,14 +37,14 @@ export default definePage((ctx) => {
       return ctx.settings.platform === 'weixin';
     },
     get location() {
-      return text(data.user.province) + text(data.user.city);
+      return textOf(data.user.province) + textOf(data.user.city);
     },
     get locationToBind() {
-      return !text(data.user.province);
+      return !textOf(data.user.province);
     },
     onShow() {
       const user = storedUser() ?? {};
-      if (text(user.avatarUrl) !== text(data.user.avatarUrl)) data.avatarBroken = false;
+      if (textOf(user.avatarUrl) !== textOf(data.user.avatarUrl)) data.avatarBroken = false;
       data.user = user;
     },
     avatarFailed() {

@@ -11,6 +11,7 @@ import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
 import { saveSession, storedUser } from '../../store/session';
+import { textOf } from '../../util/text';
 
 export const HOME = '/pages/home/index';
 export const PROFILE_PURPOSE = '用于完善会员资料';
@@ -260,7 +261,7 @@ export default definePage((ctx) => {
         'sharedUserId',
       ] as const) {
         const value = share[name];
-        params[name] = value === undefined || value === null ? '' : String(value);
+        params[name] = textOf(value);
       }
       logger.info('二维码已解析', { share });
       data.target = eventTarget(params);

@@ -2,6 +2,7 @@ import type { UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { createMyTab, figuresOf, type MyTabEntry } from './myTab';
+import { textOf } from '../../util/text';
 
 export const SIGN_IN_HERE = '/pages/login/loginByWx?mode=hand&url=/pages/user/index';
 
@@ -12,8 +13,6 @@ export function layoutOf(user: UserRecord): Layout {
   if (isAgent(user)) return 'agent';
   return user.nickName ? 'customer' : 'visitor';
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // The my page of the chat-app edition, where a visitor may not be signed in at all: the same screen as
 // the tab for a user, a short one for a customer or a visitor.
@@ -43,13 +42,13 @@ export default definePage((ctx) => {
       return this.layout !== 'customer';
     },
     get name() {
-      return this.layout === 'visitor' ? '登录/注册' : text(data.user.nickName);
+      return this.layout === 'visitor' ? '登录/注册' : textOf(data.user.nickName);
     },
     get tag() {
       return { agent: '用户', customer: '客户', visitor: '' }[this.layout];
     },
     get phone() {
-      return text(data.user.phone);
+      return textOf(data.user.phone);
     },
     get figures() {
       return this.layout === 'agent' ? figuresOf(data.user) : [];

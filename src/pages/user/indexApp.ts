@@ -1,5 +1,6 @@
 import { definePage } from '../../frame/page';
 import { createMyTab, figuresOf } from './myTab';
+import { hostPicture } from '../../util/pictures';
 
 // The fourth tab in the phone app: who the agent is, the three totals, and the doors to the rest.
 export default definePage((ctx) => {
@@ -8,7 +9,7 @@ export default definePage((ctx) => {
 
   return {
     data,
-    adPicture: ctx.settings.imgUrl + '/orv-house/ad.png',
+    adPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/ad.png'),
     get entries() {
       return tab.entries;
     },

@@ -4,6 +4,7 @@ import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { withQuery } from '../../util/query';
+import { hostPicture } from '../../util/pictures';
 
 // What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
 // the entries and the refresh on every showing.
@@ -69,7 +70,7 @@ export interface MyTabOptions {
 
 /** The shared state and moves of a my page; each page adds its own hooks around `refresh`. */
 export function createMyTab(ctx: PageContext, options: MyTabOptions) {
-  const defaultAvatar = ctx.settings.imgUrl + DEFAULT_AVATAR_PATH;
+  const defaultAvatar = hostPicture(ctx.settings.imgUrl, DEFAULT_AVATAR_PATH);
   const data = reactive({
     user: {} as UserRecord,
     avatar: defaultAvatar,

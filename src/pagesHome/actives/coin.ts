@@ -6,8 +6,9 @@ import { latestOnly } from '../../lib/latest';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { dayMarks, taskRows, type TaskRow } from './coinRules';
+import { hostPicture, packagedPicture } from '../../util/pictures';
 
-const STATIC = import.meta.env.BASE_URL + 'static/img/home/coin/';
+const STATIC = packagedPicture('home/coin/');
 
 /** The summary before the first answer: balance 0, streak 0, today's sign-in open. */
 export function startSummary(): Required<CoinSignState> {
@@ -30,7 +31,7 @@ export interface DayCell {
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const host = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+  const host = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     data: startSummary() as CoinSignState,
     sevenList: dayMarks(0, true),

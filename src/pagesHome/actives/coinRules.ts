@@ -1,5 +1,6 @@
 // What the gold-coin page shows, worked out from the coin summary alone.
 import type { CoinSignState } from '../../api/types';
+import { packagedPicture } from '../../util/pictures';
 
 /** Each daily task is done at this count. */
 export const TASK_CAP = 10;
@@ -34,7 +35,7 @@ export interface TaskRow {
   url: string;
 }
 
-const ICONS = import.meta.env.BASE_URL + 'static/img/home/coin/';
+const ICONS = packagedPicture('home/coin/');
 
 /** The task rows: the invitation only in the phone app, then the three counted tasks. */
 export function taskRows(summary: CoinSignState, platform: string): TaskRow[] {

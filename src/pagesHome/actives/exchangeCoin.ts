@@ -7,6 +7,7 @@ import { createPager } from '../../lib/pager';
 import { hasLogin, storedUser } from '../../store/session';
 import { withQuery } from '../../util/query';
 import { dayText, isOpen, statusLabel } from './exchangeRules';
+import { hostPicture } from '../../util/pictures';
 
 export const LIST_SIZE = 10;
 
@@ -25,7 +26,7 @@ export interface ExchangeCard {
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const host = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+  const host = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   // Read once, when the page is created.
   const signedIn = hasLogin();
   const data = reactive({
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
           id,
           cover:
             a.coverImageUrl && !data.brokenCovers.includes(id)
-              ? ctx.settings.imgUrl + a.coverImageUrl
+              ? hostPicture(ctx.settings.imgUrl, a.coverImageUrl)
               : fallbackCover,
           window: `活动时间：${dayText(a.activityBeginTime)}~${dayText(a.activityEndTime)}`,
           name: a.activityName ?? '',

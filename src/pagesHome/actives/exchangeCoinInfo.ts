@@ -18,6 +18,8 @@ import {
   monthDayText,
   statusLabel,
 } from './exchangeRules';
+import { hostPicture, packagedPicture } from '../../util/pictures';
+import { shareAndSay } from '../../lib/share';
 
 /** The activity before the first answer: blank, not started. */
 export function blankActivity(): ActivityRecord {
@@ -35,11 +37,9 @@ export function isShortOfCoins(text: string): boolean {
   return text.includes('余额不足');
 }
 
-const STATIC = import.meta.env.BASE_URL + 'static/img/';
-
 export default definePage((ctx) => {
   const { ui, media, poster, chat, logger } = ctx.services;
-  const host = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+  const host = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     data: blankActivity(),
     countdown: { ...ZERO_PARTS },
@@ -129,7 +129,7 @@ export default definePage((ctx) => {
   function card(): MiniProgramCard {
     return {
       title: data.data.activityName ?? '',
-      imageUrl: ctx.settings.imgUrl + (data.data.wxLinkImageUrl ?? ''),
+      imageUrl: hostPicture(ctx.settings.imgUrl, data.data.wxLinkImageUrl ?? ''),
       path: exchangeCardPath(data.data, data.user),
       webUrl: ctx.settings.shareFallbackUrl,
     };
@@ -146,19 +146,19 @@ export default definePage((ctx) => {
     data,
     rules: RULES,
     failPicture: host('orv-house/yebz.png'),
-    ruleTitle: STATIC + 'home/coin/coin-title3.png',
-    qrIcon: STATIC + 'home/qrcode.png',
-    shareIcon: STATIC + 'house/share-icon.png',
-    downloadIcon: STATIC + 'home/download.png',
-    saveIcon: STATIC + 'home/saveimg.png',
-    chatIcon: STATIC + 'home/weixin.png',
+    ruleTitle: packagedPicture('home/coin/coin-title3.png'),
+    qrIcon: packagedPicture('home/qrcode.png'),
+    shareIcon: packagedPicture('house/share-icon.png'),
+    downloadIcon: packagedPicture('home/download.png'),
+    saveIcon: packagedPicture('home/saveimg.png'),
+    chatIcon: packagedPicture('home/weixin.png'),
     get coverUrl() {
       return data.data.coverImageUrl
-        ? ctx.settings.imgUrl + data.data.coverImageUrl
+        ? hostPicture(ctx.settings.imgUrl, data.data.coverImageUrl)
         : host('orv-house/default5.png');
     },
     get code() {
-      return data.data.qrCodeUrl ? ctx.settings.imgUrl + data.data.qrCodeUrl : '';
+      return hostPicture(ctx.settings.imgUrl, data.data.qrCodeUrl);
     },
     get clock(): string[] {
       return [data.countdown.hour, data.countdown.minute, data.countdown.second].map(twoDigits);
@@ -211,6 +211,10 @@ export default definePage((ctx) => {
     closeSuccess() {
       data.successOpen = false;
     },
+    /** A popup layer has gone: it raises "changeIcon" for the app. */
+    popupClosed() {
+      ctx.events.emit('changeIcon');
+    },
     closeSheet() {
       data.sheetOpen = false;
     },
@@ -228,14 +232,11 @@ export default definePage((ctx) => {
     /** "微信好友": the card in the phone app; in the chat-app edition the chat app asks the handler. */
     async shareCard() {
       const message = data.platform === 'weixin' ? { ...onShareAppMessage(), webUrl: card().webUrl } : card();
-      try {
-        await chat.shareMiniProgram(message);
-        data.sheetOpen = false;
-        ui.toast({ title: '分享成功', icon: 'none' });
-      } catch {
-        data.sheetOpen = false;
-        ui.toast({ title: '分享失败', icon: 'none' });
-      }
+      await shareAndSay(
+        ui,
+        () => chat.shareMiniProgram(message),
+        () => (data.sheetOpen = false),
+      );
     },
     onShareAppMessage,
   };

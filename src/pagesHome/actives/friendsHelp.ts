@@ -35,15 +35,15 @@ import {
   type TearKind,
   type View,
 } from './redPacket';
-
-const packaged = (path: string) => import.meta.env.BASE_URL + 'static/img/' + path;
+import { hostPicture as onImageHost, packagedPicture } from '../../util/pictures';
+import { shareAndSay } from '../../lib/share';
 
 export const PICTURES = {
-  record: packaged('activity/redpaper-record.png'),
-  close: packaged('home/close.png'),
-  download: packaged('home/download.png'),
-  weixin: packaged('home/weixin.png'),
-  saveimg: packaged('home/saveimg.png'),
+  record: packagedPicture('activity/redpaper-record.png'),
+  close: packagedPicture('home/close.png'),
+  download: packagedPicture('home/download.png'),
+  weixin: packagedPicture('home/weixin.png'),
+  saveimg: packagedPicture('home/saveimg.png'),
 };
 
 /** Image-host pictures of the page. */
@@ -97,7 +97,8 @@ export default definePage((ctx) => {
     brokenAvatars: {} as Record<string, boolean>,
   });
   const countdown = createCountdown(ctx.timers);
-  const hostPicture = (name: keyof typeof HOST_PICTURES) => `${ctx.settings.imgUrl}/${HOST_PICTURES[name]}`;
+  const hostPicture = (name: keyof typeof HOST_PICTURES) =>
+    onImageHost(ctx.settings.imgUrl, HOST_PICTURES[name]);
   const latest = latestOnly();
   let loudReloads = 0;
   /** Packets whose expiry the user has confirmed here. */
@@ -138,7 +139,7 @@ export default definePage((ctx) => {
   });
   const card = (): MiniProgramCard => ({
     title: data.shareTitle,
-    imageUrl: ctx.settings.imgUrl + data.wxLinkImageUrl,
+    imageUrl: onImageHost(ctx.settings.imgUrl, data.wxLinkImageUrl),
     path: redPacketCardPath(sharer()),
     webUrl: ctx.settings.shareFallbackUrl,
   });
@@ -227,16 +228,12 @@ export default definePage((ctx) => {
 
   /** Shares the card; in the phone app a successful share earns the share tear. */
   const shareCard = singleFlight(async () => {
-    try {
-      await chat.shareMiniProgram(card());
-    } catch {
-      data.sheetOpen = false;
-      ui.toast({ title: '分享失败', icon: 'none' });
-      return;
-    }
-    data.sheetOpen = false;
-    ui.toast({ title: '分享成功', icon: 'none' });
-    await tear('share');
+    const shared = await shareAndSay(
+      ui,
+      () => chat.shareMiniProgram(card()),
+      () => (data.sheetOpen = false),
+    );
+    if (shared) await tear('share');
   });
 
   /** The mini-program's share handler. */
@@ -335,7 +332,7 @@ export default definePage((ctx) => {
       return ctx.settings.imgUrl;
     },
     img(path: string) {
-      return `${ctx.settings.imgUrl}/${path}`;
+      return onImageHost(ctx.settings.imgUrl, path);
     },
     hostPicture,
     get redPaperType() {
@@ -442,6 +439,10 @@ export default definePage((ctx) => {
     sharePoster() {
       if (data.platform === 'weixin') return chatShareButton();
       return shareCard();
+    },
+    /** A popup layer has gone: it raises "changeIcon" for the app. */
+    popupClosed() {
+      ctx.events.emit('changeIcon');
     },
     closeSheet() {
       data.sheetOpen = false;

@@ -5,12 +5,13 @@ import { definePage } from '../../frame/page';
 import { withQuery } from '../../util/query';
 import type { ShareScene } from '../../platform/types';
 import { storedUser } from '../../store/session';
-
-const packaged = (path: string) => import.meta.env.BASE_URL + 'static/img/' + path;
+import { hostPicture, packagedPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
+import { shareAndSay } from '../../lib/share';
 
 export const INVITE_CHOICES = [
-  { key: 'chat', text: '微信好友', icon: packaged('weixin.png') },
-  { key: 'timeline', text: '朋友圈', icon: packaged('friendq.png') },
+  { key: 'chat', text: '微信好友', icon: packagedPicture('weixin.png') },
+  { key: 'timeline', text: '朋友圈', icon: packagedPicture('friendq.png') },
 ];
 
 export const INVITE_TITLE = 'Orvane';
@@ -27,7 +28,7 @@ export const INVITE_PICTURES: Record<ShareScene, string> = {
  */
 export function inviteLink(shareFriendUrl: string, userId: unknown): string {
   return withQuery(shareFriendUrl, {
-    userId: userId === undefined || userId === null ? '' : String(userId),
+    userId: textOf(userId),
     platformTyoe: 'android',
   });
 }
@@ -39,26 +40,23 @@ export default definePage((ctx) => {
     sheetOpen: false,
     sharing: false,
   });
-  const img = (path: string) => `${ctx.settings.imgUrl}/${path}`;
+  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
 
   async function share(scene: ShareScene) {
     if (data.sharing) return;
     data.sharing = true;
-    try {
-      await chat.shareWebLink({
+    const send = () =>
+      chat.shareWebLink({
         scene,
         title: INVITE_TITLE,
         summary: INVITE_SUMMARY,
         imageUrl: img(INVITE_PICTURES[scene]),
         href: data.link,
       });
-      ui.toast({ title: '分享成功', icon: 'none' });
-    } catch {
-      ui.toast({ title: '分享失败', icon: 'none' });
-    } finally {
+    await shareAndSay(ui, send, () => {
       data.sheetOpen = false;
       data.sharing = false;
-    }
+    });
   }
 
   return {

@@ -6,6 +6,8 @@ import { definePage } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { createPager, type PageResult } from '../../lib/pager';
 import { buildQuery } from '../../util/query';
+import { hostPicture } from '../../util/pictures';
+import { textOf } from '../../util/text';
 
 // The four account lists share one loop: rebuilt from page 1 (behind the masked "加载中") on every
 // showing and tab tap, further pages on each bottom reach, every failure "查询失败". A failed further
@@ -22,11 +24,9 @@ export interface LedgerRow {
   amount: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The amount as the service sent it, "+" in front on the income tab only. */
 export function amountText(detailNum: Num | undefined, state: LedgerState): string {
-  return (state === 1 ? '+' : '') + text(detailNum);
+  return (state === 1 ? '+' : '') + textOf(detailNum);
 }
 
 export function ledgerQuery(pageNo: number, pageSize: number, accountType: AccountType, state: LedgerState) {
@@ -65,12 +65,12 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
       data,
       list: pager,
       tabs,
-      emptyPicture: ctx.settings.imgUrl + '/orv-house/list1.png',
+      emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
       get rows(): LedgerRow[] {
         return pager.rows.map((r) => ({
-          id: text(r.id),
-          title: text(r.detailItemName),
-          time: text(r.createTime),
+          id: textOf(r.id),
+          title: textOf(r.detailItemName),
+          time: textOf(r.createTime),
           amount: amountText(r.detailNum, data.state),
         }));
       },
@@ -104,9 +104,9 @@ export const redPaperPage = definePage((ctx) => {
     list: pager,
     get rows(): LedgerRow[] {
       return pager.rows.map((r) => ({
-        id: text(r.id),
+        id: textOf(r.id),
         title: '红包领取成功',
-        time: text(r.updateTime),
+        time: textOf(r.updateTime),
         amount: amountText(r.redPackMoney, 1),
       }));
     },

@@ -2,6 +2,7 @@
 // picture only) and the phone dialer with the number as the service sent it.
 import type { ManagerRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
+import { hostPicture } from '../../util/pictures';
 
 export interface ManagerView {
   key: string;
@@ -18,7 +19,7 @@ export function managerView(m: ManagerRecord, key: string, withTeam: boolean): M
 }
 
 export function managerActions(ctx: PageContext) {
-  const img = (name: string) => ctx.settings.imgUrl + '/orv-house/' + name;
+  const img = (name: string) => hostPicture(ctx.settings.imgUrl, `orv-house/${name}`);
   return {
     qrcodeIcon: img('manager-qrcode.png'),
     phoneIcon: img('manager-phone.png'),
@@ -28,7 +29,7 @@ export function managerActions(ctx: PageContext) {
         ctx.services.ui.toast({ title: '暂无联系二维码', icon: 'none' });
         return;
       }
-      ctx.services.media.previewImages([ctx.settings.imgUrl + manager.wxQrCodeUrl], 0);
+      ctx.services.media.previewImages([hostPicture(ctx.settings.imgUrl, manager.wxQrCodeUrl)], 0);
     },
     call(manager: ManagerRecord) {
       if (manager.phone) ctx.services.dialer.call(String(manager.phone));

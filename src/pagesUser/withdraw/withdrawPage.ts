@@ -25,6 +25,7 @@ import { store } from '../../store';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { withQuery } from '../../util/query';
+import { hostPicture, packagedPicture } from '../../util/pictures';
 
 // The three withdrawal pages are one page driven by this table of their differences.
 
@@ -215,7 +216,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
           ? ''
           : /^https?:\/\//.test(way.avater)
             ? way.avater
-            : ctx.settings.imgUrl + way.avater,
+            : hostPicture(ctx.settings.imgUrl, way.avater),
         chosen: index === data.chosen,
       }));
     },
