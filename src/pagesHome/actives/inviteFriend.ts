@@ -66,6 +66,10 @@ export default definePage((ctx) => {
     openSheet() {
       data.sheetOpen = true;
     },
+    /** The sheet has gone: like every popup layer, it raises "changeIcon" for the app. */
+    sheetClosed() {
+      ctx.events.emit('changeIcon');
+    },
     closeSheet() {
       data.sheetOpen = false;
     },
