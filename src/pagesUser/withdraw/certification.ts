@@ -7,7 +7,6 @@ import { store } from '../../store';
 import { packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
-import { packagedPicture } from '../../util/pictures';
 
 const NEXT_PAGES: Record<string, string> = {
   commission: './commission',

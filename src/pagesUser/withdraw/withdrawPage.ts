@@ -25,7 +25,6 @@ import { store } from '../../store';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { withQuery } from '../../util/query';
-import { hostPicture, packagedPicture } from '../../util/pictures';
 
 // The three withdrawal pages are one page driven by this table of their differences.
 
