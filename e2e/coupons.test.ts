@@ -149,3 +149,20 @@ test('a coupon without a cover shows the fallback picture, and a broken cover to
   await expect(cover).toHaveAttribute('src', /\/orv-house\/default5\.png$/);
   expect(await cover.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 });
+
+test('a prize exchanged for coins shows first among the coupons, with the code the exchange issued', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
+  await page.getByRole('button', { name: '立即兑换' }).click();
+  await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
+  const [issued] = await couponsOf(request);
+  expect(issued.activityId).toBe('EX001');
+
+  await page.goto('/#/pagesUser/card');
+  const first = cards(page).first();
+  await expect(first).toHaveAttribute('data-activity-id', 'EX001');
+  await first.getByRole('button', { name: '立即使用' }).click();
+  expect(await scan(page.getByRole('dialog').getByRole('img', { name: '兑换二维码' }))).toBe(issued.takeCode);
+});
