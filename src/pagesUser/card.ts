@@ -6,6 +6,7 @@ import { failureText } from '../request/httpRequest';
 import { buildQuery, withQuery } from '../util/query';
 import { createUserList } from './components/userList';
 import { hostPicture } from '../util/pictures';
+import { textOf } from '../util/text';
 
 export interface CouponButton {
   text: string;
@@ -38,8 +39,8 @@ export interface CouponCard {
 }
 
 export default definePage((ctx) => {
-  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
-  const fallbackCover = img('/orv-house/default3.png');
+  const img = (path: string | undefined) => hostPicture(ctx.settings.imgUrl, path);
+  const fallbackCover = img('orv-house/default3.png');
   const data = reactive({
     /** Covers that failed to load, by activity id. */
     brokenCovers: {} as Record<string, true>,
@@ -54,17 +55,17 @@ export default definePage((ctx) => {
   return {
     data,
     list: list.pager,
-    emptyPicture: img('/orv-house/default8.png'),
+    emptyPicture: img('orv-house/default8.png'),
     get cards(): CouponCard[] {
       return list.pager.rows.map((c, i) => {
         const key = String(c.activityId ?? i);
         return {
           key,
           activityId: c.activityId,
-          name: c.activityName ?? '',
-          expire: c.takeExpireTime ?? '',
+          name: textOf(c.activityName),
+          expire: textOf(c.takeExpireTime),
           cover: c.coverImageUrl && !data.brokenCovers[key] ? img(c.coverImageUrl) : fallbackCover,
-          qrPicture: c.qrCodeUrl ? img(c.qrCodeUrl) : '',
+          qrPicture: img(c.qrCodeUrl),
           button: couponButton(c.qrCodeState),
         };
       });

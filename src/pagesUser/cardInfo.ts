@@ -33,7 +33,7 @@ export function hasBegun(begin: string | null | undefined, now: number): boolean
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
+  const img = (path: string | undefined) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     activityId: '',
     activity: null as ActivityRecord | null,
@@ -79,7 +79,7 @@ export default definePage((ctx) => {
     qrIcon: packagedPicture('home/qrcode.png'),
     get cover(): string {
       const path = data.activity?.coverImageUrl;
-      return path && !data.coverFailed ? img(path) : img('/orv-house/default5.png');
+      return path && !data.coverFailed ? img(path) : img('orv-house/default5.png');
     },
     get boxes() {
       return countdownBoxes(data.parts);
@@ -98,8 +98,7 @@ export default definePage((ctx) => {
       return Number(data.activity?.takeWay) === 2 ? '自提' : '线上';
     },
     get qrPicture() {
-      const path = data.activity?.qrCodeUrl;
-      return path ? img(path) : '';
+      return img(data.activity?.qrCodeUrl);
     },
     onLoad(query: Record<string, string>) {
       data.activityId = query.activityId ?? '';

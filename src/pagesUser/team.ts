@@ -14,11 +14,10 @@ export default definePage((ctx) => {
     },
     failure: () => '查询失败',
   });
-  const icon = (name: string) => packagedPicture(`user/${name}`);
   return {
     list: list.pager,
-    inviteIcon: icon('team-icon1.png'),
-    commissionIcon: icon('team-icon2.png'),
+    inviteIcon: packagedPicture('user/team-icon1.png'),
+    commissionIcon: packagedPicture('user/team-icon2.png'),
     /** An empty id is sent as it is: the service's answer decides what shows. */
     onLoad(query: Record<string, string>) {
       teamId = query.teamId ?? '';
