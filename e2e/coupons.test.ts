@@ -107,7 +107,7 @@ test('a coupon detail counts down in whole hours past 24 and shows its pick-up c
 }) => {
   const errors = watchErrors(page);
   const [first] = await couponsOf(request);
-  await page.goto(`/#/pagesUser/cardInfo?activityId=${first.activityId}`);
+  await signInDirect(page, request, AGENT, `/pagesUser/cardInfo?activityId=${first.activityId}`);
   await expect(page.getByRole('heading', { name: first.activityName })).toBeVisible();
   // Seeded to end 26 h 5 min 9 s after the reset.
   const boxes = page.locator('.card-info__box');
@@ -154,13 +154,14 @@ test('a prize exchanged for coins shows first among the coupons, with the code t
   page,
   request,
 }) => {
-  await page.goto('/#/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
+  await signInDirect(page, request, AGENT, '/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
   await page.getByRole('button', { name: '立即兑换' }).click();
   await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
   const [issued] = await couponsOf(request);
   expect(issued.activityId).toBe('EX001');
 
-  await page.goto('/#/pagesUser/card');
+  await signInDirect(page, request, AGENT, '/pages/user/indexApp');
+  await page.getByRole('button', { name: '我的卡券' }).click();
   const first = cards(page).first();
   await expect(first).toHaveAttribute('data-activity-id', 'EX001');
   await first.getByRole('button', { name: '立即使用' }).click();
