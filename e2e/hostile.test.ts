@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { FOREIGN, HOSTILE, OVERLAYS } from './hostileHtml';
 import { armFault, lastSmsCode, resetStandin, signInDirect } from './support';
 
 // The probe of outside input that reaches the page through libraries: each row names what it tried.
@@ -102,6 +103,167 @@ test.describe('hostile web-view addresses are refused', () => {
       await page.goto(`/#/pagesUser/settingsWebView?url=${encodeURIComponent(address)}`);
       await expect(page.getByText('无法打开该地址').first()).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
+    });
+  }
+});
+
+// Every place that renders service HTML, reached as a person would, with the HTML field of the
+// service's reply replaced by each hostile fragment in turn.
+interface RichPlace {
+  name: string;
+  /** Path of the reply that carries the HTML. */
+  path: string;
+  /** Builds the reply body around the fragment: by default the real reply with its HTML field replaced. */
+  field?: string;
+  fulfil?: (html: string) => unknown;
+  hash: (request: APIRequestContext, token: string) => Promise<string>;
+  box: string;
+  before?: (request: APIRequestContext) => Promise<void>;
+}
+
+async function firstId(request: APIRequestContext, token: string, url: string, method: 'GET' | 'POST') {
+  const headers = { 'X-App-Access-Token': token };
+  const r =
+    method === 'POST'
+      ? await request.post(url, { headers, data: { pageNo: 1, pageSize: 10 } })
+      : await request.get(url, { headers });
+  const body = (await r.json()) as { result: { records: { activityId: string }[] } };
+  return body.result.records[0].activityId;
+}
+
+const RICH_PLACES: RichPlace[] = [
+  {
+    name: 'article',
+    path: '/article/getArticleInfoById',
+    field: 'content',
+    hash: async () => '/pagesHome/article/articleInfo?articleId=A1001',
+    box: '.article__content',
+  },
+  {
+    name: 'exchange detail',
+    path: '/activity/getActivityInfoById',
+    field: 'activityContent',
+    hash: async (request, token) =>
+      `/pagesHome/actives/exchangeCoinInfo?activityId=${await firstId(request, token, '/jeecg-boot/app/activity/queryList', 'POST')}`,
+    box: '.orv-page[data-route="pagesHome/actives/exchangeCoinInfo"] .rich-text',
+  },
+  {
+    name: 'coupon detail',
+    path: '/activity/getActivityInfoById',
+    field: 'activityContent',
+    hash: async (request, token) =>
+      `/pagesUser/cardInfo?activityId=${await firstId(request, token, '/jeecg-boot/app/activity/gotoMyCoupon?pageNo=1&pageSize=10', 'GET')}`,
+    box: '.card-info__content',
+  },
+  {
+    name: "friends' help rules",
+    path: '/activity/gotoTearRedPackPage',
+    field: 'activityContent',
+    hash: async () => '/pagesHome/actives/friendsHelp?activityId=RP202406',
+    box: '.help__rules',
+  },
+  {
+    name: 'sky-fall red packet',
+    path: '/activity/getSkyFallRedPack',
+    fulfil: (html) => ({
+      success: true,
+      code: 200,
+      message: '',
+      result: { code: 200, activityId: 'SKY20240601', activityContent: html },
+    }),
+    hash: async () => '/pages/home/index',
+    box: '.red-paper__html .rich-text',
+  },
+  {
+    name: 'upgrade notes',
+    path: '/release/checkVersion',
+    field: 'updateContent',
+    before: async (request) => {
+      expect((await request.post('/__standin/release', { data: { way: '2' } })).ok()).toBeTruthy();
+    },
+    hash: async () => '/pages/home/index',
+    box: '.upgrade__notes',
+  },
+];
+
+/** Replaces every string field of that name anywhere in a reply. */
+function replaceField(value: unknown, field: string, html: string): unknown {
+  if (Array.isArray(value)) return value.map((v) => replaceField(v, field, html));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, k === field ? html : replaceField(v, field, html)]),
+    );
+  return value;
+}
+
+test.describe('hostile HTML through every rich-text place', () => {
+  for (const place of RICH_PLACES) {
+    test(place.name, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      await place.before?.(request);
+      let html = '<p>正文</p>';
+      await page.route(`**/jeecg-boot/app${place.path}**`, async (route) => {
+        if (place.fulfil) return route.fulfill({ json: place.fulfil(html) });
+        const response = await route.fetch();
+        await route.fulfill({ response, json: replaceField(await response.json(), place.field ?? '', html) });
+      });
+      const foreign: string[] = [];
+      const dialogs: string[] = [];
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+        foreign.push(route.request().url());
+        return route.abort();
+      });
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await signInDirect(page, request, AGENT, '/pages/house/index');
+      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
+      const hash = await place.hash(request, token);
+      const show = async (fragment: string) => {
+        html = fragment;
+        await page.goto(`/#${hash}`);
+        await page.reload();
+        await expect(page.locator(place.box).first()).toBeAttached();
+        await page.waitForTimeout(150);
+      };
+
+      for (const [name, fragment] of HOSTILE) {
+        await show(fragment);
+        const state = await page.evaluate(
+          (box) => ({
+            xss: (window as { __xss?: unknown }).__xss,
+            html: document.querySelector(box)?.innerHTML ?? '',
+          }),
+          place.box,
+        );
+        expect.soft(state.xss, `${place.name}: ${name}`).toBeUndefined();
+        expect
+          .soft(state.html, `${place.name}: ${name}`)
+          .not.toMatch(
+            /<(script|style|iframe|form|svg|math|object|embed|link|meta|base|template|noscript)\b/i,
+          );
+        expect
+          .soft(state.html, `${place.name}: ${name}`)
+          .not.toMatch(/\son[a-z]+=|javascript:|url\(|srcset/i);
+      }
+
+      for (const [name, style] of OVERLAYS) {
+        await show(`<p>正文</p><a href="http://${FOREIGN}/trap" style="${style}">陷阱</a>`);
+        const outside = await page.evaluate((box) => {
+          const rect = document.querySelector(box)!.getBoundingClientRect();
+          const hits: string[] = [];
+          for (let y = 5; y < innerHeight; y += 40)
+            for (let x = 5; x < innerWidth; x += 40) {
+              if (x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom) continue;
+              if (document.elementFromPoint(x, y)?.closest('a[href*="trap"]')) hits.push(`${x},${y}`);
+            }
+          return hits;
+        }, place.box);
+        expect.soft(outside, `${place.name}: ${name} reaches outside the box`).toEqual([]);
+      }
+      expect(dialogs).toEqual([]);
+      expect(foreign).toEqual([]);
     });
   }
 });
