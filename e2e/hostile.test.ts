@@ -267,3 +267,109 @@ test.describe('hostile HTML through every rich-text place', () => {
     });
   }
 });
+
+// Double taps on the actions that call the service (the other actions' pages test theirs): the reply
+// is held back a moment so the second tap lands while the first request is still on its way.
+interface Action {
+  name: string;
+  path: string;
+  open: (page: Page, request: APIRequestContext) => Promise<void>;
+  tap: (page: Page) => ReturnType<Page['locator']>;
+}
+
+const ACTIONS: Action[] = [
+  {
+    name: '登 录 with an SMS code',
+    path: '/app/phoneLogin',
+    open: async (page, request) => {
+      await page.goto('/');
+      await page.getByRole('checkbox').click();
+      await page.getByPlaceholder('请输入手机号码').fill(AGENT);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+      await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, AGENT));
+    },
+    tap: (page) => page.getByRole('button', { name: '登 录' }),
+  },
+  {
+    name: '登 录 with a password',
+    path: '/app/mLogin',
+    open: async (page) => {
+      await page.goto('/#/pages/login/loginByPass');
+      await page.getByRole('checkbox').click();
+      await page.getByPlaceholder('请输入手机号码').fill(AGENT);
+      await page.getByPlaceholder(/密码/).fill('Agent2024');
+    },
+    tap: (page) => page.getByRole('button', { name: '登 录' }),
+  },
+  {
+    name: '保存 a nickname',
+    path: '/app/updateAppUserName',
+    open: async (page, request) => {
+      await signInDirect(page, request, AGENT, '/pagesUser/updName');
+      await page.getByPlaceholder('请输入昵称').fill('王小推二');
+    },
+    tap: (page) => page.getByRole('button', { name: '保存' }),
+  },
+  {
+    name: '退 出',
+    path: '/app/logout',
+    open: async (page, request) => {
+      await signInDirect(page, request, AGENT, '/pagesUser/settings');
+    },
+    tap: (page) => page.getByRole('button', { name: '退 出' }),
+  },
+  {
+    name: '提交 a buyer lead',
+    path: '/wx/mini/addActiveCust',
+    open: async (page, request) => {
+      await signInDirect(
+        page,
+        request,
+        '13800000008',
+        '/pages/sharePage/houseShare?floorId=1010&sharedUserId=U1004&custId=C1004',
+      );
+      await page.getByRole('button', { name: '我要买房' }).click();
+      await page.getByPlaceholder('请输入姓名').fill('周先生');
+      await page.getByPlaceholder('请输入手机号').fill('13912345678');
+    },
+    tap: (page) => page.getByRole('button', { name: '提交' }),
+  },
+  {
+    name: '一键捡回 a lapsed customer',
+    path: '/cust/updateStateById',
+    open: async (page, request) => {
+      await signInDirect(page, request, AGENT, '/pagesCustomer/custSchedule');
+      await page.getByRole('tab', { name: '已过期' }).click();
+      await expect(page.getByText('别让客户流失哦，快去一键捡回吧~')).toBeVisible();
+    },
+    tap: (page) => page.locator('.schedule__card').first().getByRole('button', { name: '一键捡回' }),
+  },
+  {
+    name: '刷新 a protection period',
+    path: '/cust/updateProtectionTimeyId',
+    open: async (page, request) => {
+      const r = await request.get(`/__standin/customers?phone=${AGENT}`);
+      const { customers } = (await r.json()) as { customers: { custId: string; state: number }[] };
+      const cust = customers.find((c) => c.state === 1)!;
+      await signInDirect(page, request, AGENT, `/pagesCustomer/custDetail?id=${cust.custId}`);
+    },
+    tap: (page) => page.getByRole('button', { name: '刷新' }),
+  },
+];
+
+test.describe('a double tap sends one request', () => {
+  for (const action of ACTIONS) {
+    test(action.name, async ({ page, request }) => {
+      await action.open(page, request);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes(action.path)) sent.push(r.url());
+      });
+      await armFault(request, { kind: 'delay', ms: 1500, path: action.path, times: 2 });
+      await action.tap(page).dblclick();
+      await page.waitForTimeout(2500);
+      expect(sent).toHaveLength(1);
+    });
+  }
+});
