@@ -372,6 +372,7 @@ describe('exchange detail', () => {
     await t.page.makePoster();
     expect([t.page.data.sheetOpen, t.page.data.path, t.services.loading.shown]).toEqual([true, '', null]);
     expect(t.services.toasts.at(-1)).toEqual({ title: '生成失败', icon: 'none' });
+    expect(t.page.posterPlaceholder).toBe('海报生成失败');
     expect(t.services.logs.at(-1)?.value).toContain('/seed/poster.png');
   });
 

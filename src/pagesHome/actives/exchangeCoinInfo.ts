@@ -58,6 +58,7 @@ export default definePage((ctx) => {
     successOpen: false,
     sheetOpen: false,
     coverBroken: false,
+    posterFailed: false,
   });
   const countdown = createCountdown(ctx.timers);
 
@@ -114,6 +115,7 @@ export default definePage((ctx) => {
       return;
     }
     data.path = '';
+    data.posterFailed = false;
     data.base = exchangePosterBoard(ctx.settings.imgUrl + (data.data.wxPosterImageUrl ?? ''), code);
     data.sheetOpen = true;
     try {
@@ -122,6 +124,7 @@ export default definePage((ctx) => {
     } catch (e) {
       logger.error('exchange poster failed', e instanceof Error ? e.message : e);
       ui.hideLoading();
+      data.posterFailed = true;
       ui.toast({ title: '生成失败', icon: 'none' });
     }
   });
@@ -159,6 +162,10 @@ export default definePage((ctx) => {
     },
     get code() {
       return hostPicture(ctx.settings.imgUrl, data.data.qrCodeUrl);
+    },
+    /** In place of the poster while it is painted, or when painting failed. */
+    get posterPlaceholder() {
+      return data.posterFailed ? '海报生成失败' : '正在生成';
     },
     get clock(): string[] {
       return [data.countdown.hour, data.countdown.minute, data.countdown.second].map(twoDigits);
