@@ -45,6 +45,33 @@ test.describe('hostile place names from the location service reach the map as te
   }
 });
 
+test.describe('replies that expire together', () => {
+  test('three expiring at once wipe the session once, relaunch once, and leave the sign-in form alone', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pages/house/index');
+    const toasts: string[] = [];
+    await page.exposeFunction('__seenToast', (t: string) => toasts.push(t));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const t = document.querySelector('.orv-toast')?.textContent;
+        if (t) (window as unknown as { __seenToast: (t: string) => void }).__seenToast(t);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    // The referral tab asks for its figures, the account and the newest projects at once.
+    await armFault(request, { kind: 'expire', times: 3 });
+    await page.locator('.orv-tabbar').getByRole('button', { name: '推客' }).click();
+    await expect(page).toHaveURL(/loginByCode/, { timeout: 5000 });
+    await page.getByPlaceholder('请输入手机号码').fill(AGENT);
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/loginByCode/);
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(AGENT);
+    expect(new Set(toasts.filter((t) => t.includes('登录过期')))).toEqual(new Set(['登录过期,请重新登录']));
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('""');
+  });
+});
+
 test.describe('replies that expire late', () => {
   test('an expiry for the old token, arriving after signing in again, leaves the new session alone', async ({
     page,
