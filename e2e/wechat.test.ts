@@ -1,7 +1,7 @@
 // The chat-app edition end to end: a share from the phone app reaches someone in the chat app, who
 // grants the permissions, signs in and lands on the shared page.
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors } from './support';
+import { resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const JIAXING = { latitude: 30.7522, longitude: 120.7555 };
@@ -312,6 +312,125 @@ test('a red packet shared from the phone app: a friend in the chat app grants, s
   const helped = after.find((p) => p.redPackId === mine.redPackId) as Packet;
   expect(helped.helps.length).toBe(mine.helps.length + 1);
   expect(helped.helps.at(-1)).toMatchObject({ phone: '13800000008' });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+/** Signs in through the chat-app sign-in page with the profile and the number, in hand mode. */
+async function chatSignIn(phone: Page, url: string) {
+  await phone.goto(`/wx/#/pages/login/loginByWx?mode=hand&url=${encodeURIComponent(url)}`);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+}
+
+test('an agent in the chat-app edition: its home, shares, wallet and coin page', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const context = await chatPhone(browser, baseURL as string, 'wang');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  const asked: string[] = [];
+  phone.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await chatSignIn(phone, '/pages/home/index');
+  const home = pageOf(phone, 'pages/home/index');
+  await expect(home.locator('.home__tile')).toHaveCount(2);
+  await expect(home.getByRole('button', { name: '我的金币' })).toBeVisible();
+  await expect(home.locator('.article-row').first()).toBeVisible();
+  // No package upgrade and no sky-fall red packet in the mini program.
+  expect(asked.filter((p) => /appRelease|SkyFall/i.test(p))).toEqual([]);
+
+  // The article's share button is the chat app's own: the card goes out at once and the share counts.
+  await home.locator('.article-row').first().click();
+  const info = pageOf(phone, 'pagesHome/article/articleInfo');
+  await expect(info.locator('h1, h2').first()).not.toBeEmpty();
+  await info.getByRole('button', { name: '分享赚金币' }).click();
+  await expect(phone.getByText('分享成功')).toBeVisible();
+  await expect(phone.getByText('分享至')).toHaveCount(0);
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(shares).toEqual([
+    expect.objectContaining({
+      kind: 'card',
+      from: 'weixin',
+      path: expect.stringMatching(
+        /^\/pages\/login\/loginByWx\?type=article&articleId=A\d+&sharedUserId=U1004&custId=C1004$/,
+      ),
+    }),
+  ]);
+
+  // A project: the share button sends the card without a panel.
+  await phone.goto('/wx/#/pagesHouse/houseInfo?floorId=1010');
+  const detail = pageOf(phone, 'pagesHouse/houseInfo');
+  await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(phone.getByText('分享成功')).toBeVisible();
+  await expect(phone.getByText('分享至')).toBeHidden();
+  const after = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(after.shares.at(-1)?.path).toMatch(/^\/pages\/login\/loginByWx\?type=house&floorId=1010&/);
+
+  // The wallet refuses withdrawals in the mini program.
+  await phone.goto('/wx/#/pagesUser/moneyBag');
+  await pageOf(phone, 'pagesUser/moneyBag').locator('[data-test="withdraw-coin"]').click();
+  await expect(phone.getByText('小程序不支持提现，请前往app端提现')).toBeVisible();
+  await expect(phone).toHaveURL(/#\/pagesUser\/moneyBag$/);
+
+  // The coin page has no invitation task.
+  await phone.goto('/wx/#/pagesHome/actives/coin');
+  const coin = pageOf(phone, 'pagesHome/actives/coin');
+  await expect(coin.getByText('浏览楼盘', { exact: false })).toBeVisible();
+  await expect(coin.getByText('邀请好友')).toHaveCount(0);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('a red-packet poster scanned in the chat app opens the packet with the sharer from its share record', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const OWNER = '13800000005';
+  await signInDirect(page, request, OWNER, '/pagesHome/actives/friendsHelp?activityId=RP202406');
+  await pageOf(page, 'pagesHome/actives/friendsHelp').getByRole('button', { name: '邀请好友' }).click();
+  // The code on the painted poster, read back from its pixels as a phone camera would.
+  const scene = await scanQrPicture(page.getByTestId('poster'));
+  expect(scene).toMatch(/^type=event&entry=1&id=\w+$/);
+  const packets = (await (
+    await request.get(`/__standin/redpaper/packets?phone=${OWNER}`)
+  ).json()) as Packet[];
+  const mine = packets.at(-1) as Packet;
+
+  const context = await chatPhone(browser, baseURL as string, 'lin');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto('/__standin/wxapp/scan?scene=' + encodeURIComponent(scene as string));
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await expect(phone.getByText('位置获取成功,')).toBeVisible();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(
+    new RegExp(
+      '/wx/#/pagesHome/actives/friendsHelp\\?activityId=RP202406&entryType=pyq&sharedAcvatar=[^&]*' +
+        `&sharedNickName=[^&]+&sharedUserId=U1005&sharedRedPackId=${mine.redPackId}&login=is$`,
+    ),
+  );
+  await phone.getByRole('button', { name: '为TA助力' }).click();
+  await expect(phone.getByText('助力成功!')).toBeVisible();
+  const after = (await (await request.get(`/__standin/redpaper/packets?phone=${OWNER}`)).json()) as Packet[];
+  expect(after.find((p) => p.redPackId === mine.redPackId)?.helps.at(-1)).toMatchObject({
+    phone: '13900000021',
+    userName: '林小姐',
+  });
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });
