@@ -144,6 +144,22 @@ describe('an owner without a packet', () => {
     expect(urls(t, 'gotoTearRedPackPage').length).toBe(viewsBefore + 2);
   });
 
+  it('every red packet that closes raises "changeIcon" once, whichever way it closes', async () => {
+    const { t, page, query } = setup({ pack: null });
+    let raised = 0;
+    t.events.on('changeIcon', () => raised++);
+    t.open(query);
+    await flush();
+    page.popups.redpaper1.close(); // its open image
+    await page.firstTear();
+    expect(raised).toBe(1);
+    await page.secondTear(); // "恭喜获得" closes as "哇！又拆得" opens
+    expect(raised).toBe(2);
+    page.popups.redpaper3.close(); // its close icon
+    page.popups.redpaper3.close(); // a second tap on a closed one raises nothing
+    expect(raised).toBe(3);
+  });
+
   it('a failed tear keeps its popup; a failed share closes the sheet and earns no tear', async () => {
     const { t, page, query } = setup({ pack: null, fail: { tear: '活动已结束' } });
     t.open(query);

@@ -15,10 +15,12 @@ import type { RedPaperControl } from '../../components/redPaper';
 import { definePage } from '../../frame/page';
 import { createCountdown, isRunning, twoDigits, ZERO_PARTS, type CountdownParts } from '../../lib/countdown';
 import { latestOnly } from '../../lib/latest';
+import { shareAndSay } from '../../lib/share';
 import { singleFlight } from '../../lib/singleFlight';
 import type { MiniProgramCard, PosterBoard } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
 import { storedUser } from '../../store/session';
+import { hostPicture, packagedPicture } from '../../util/pictures';
 import {
   amountOf,
   decide,
@@ -35,15 +37,10 @@ import {
   type TearKind,
   type View,
 } from './redPacket';
-import { hostPicture as onImageHost, packagedPicture } from '../../util/pictures';
-import { shareAndSay } from '../../lib/share';
 
 export const PICTURES = {
   record: packagedPicture('activity/redpaper-record.png'),
   close: packagedPicture('home/close.png'),
-  download: packagedPicture('home/download.png'),
-  weixin: packagedPicture('home/weixin.png'),
-  saveimg: packagedPicture('home/saveimg.png'),
 };
 
 /** Image-host pictures of the page. */
@@ -97,16 +94,20 @@ export default definePage((ctx) => {
     brokenAvatars: {} as Record<string, boolean>,
   });
   const countdown = createCountdown(ctx.timers);
-  const hostPicture = (name: keyof typeof HOST_PICTURES) =>
-    onImageHost(ctx.settings.imgUrl, HOST_PICTURES[name]);
+  const img = (path: string | undefined) => hostPicture(ctx.settings.imgUrl, path);
+  const fixedPicture = (name: keyof typeof HOST_PICTURES) => img(HOST_PICTURES[name]);
   const latest = latestOnly();
   let loudReloads = 0;
   /** Packets whose expiry the user has confirmed here. */
   const confirmedExpiries = new Set<string>();
 
   const apply = (event: ChainEvent) => {
+    const before = data.chain.shown;
     const { state, reload: again } = stepChain(data.chain, event);
     data.chain = state;
+    // Like every popup layer, a red packet that closes raises "changeIcon" for the app.
+    for (const name of Object.keys(before) as PopupName[])
+      if (before[name] && !state.shown[name]) ctx.events.emit('changeIcon');
     // Closing "哇！又拆得" for the share tear reloads beside it, quietly.
     if (again) void reload(false, event.type === 'tear');
   };
@@ -139,7 +140,7 @@ export default definePage((ctx) => {
   });
   const card = (): MiniProgramCard => ({
     title: data.shareTitle,
-    imageUrl: onImageHost(ctx.settings.imgUrl, data.wxLinkImageUrl),
+    imageUrl: img(data.wxLinkImageUrl),
     path: redPacketCardPath(sharer()),
     webUrl: ctx.settings.shareFallbackUrl,
   });
@@ -263,7 +264,7 @@ export default definePage((ctx) => {
     }
     data.path = '';
     data.posterFailed = false;
-    data.base = posterBoard(ctx.settings.imgUrl + data.wxPosterImageUrl, code);
+    data.base = posterBoard(img(data.wxPosterImageUrl), code);
     data.downIcon = true;
     data.sheetOpen = true;
     try {
@@ -328,13 +329,7 @@ export default definePage((ctx) => {
     data,
     popups,
     pictures: PICTURES,
-    get imgUrl() {
-      return ctx.settings.imgUrl;
-    },
-    img(path: string) {
-      return onImageHost(ctx.settings.imgUrl, path);
-    },
-    hostPicture,
+    fixedPicture,
     get redPaperType() {
       return data.chain.redPaperType;
     },
@@ -361,7 +356,7 @@ export default definePage((ctx) => {
       return data.platform === 'weixin';
     },
     avatarOf(row: HelperRecord) {
-      return row.avatarUrl && !data.brokenAvatars[String(row.id)] ? row.avatarUrl : hostPicture('avatar');
+      return row.avatarUrl && !data.brokenAvatars[String(row.id)] ? row.avatarUrl : fixedPicture('avatar');
     },
     avatarFailed(row: HelperRecord) {
       data.brokenAvatars = { ...data.brokenAvatars, [String(row.id)]: true };

@@ -4,10 +4,11 @@ import { reactive } from 'vue';
 import { definePage } from '../../frame/page';
 import { withQuery } from '../../util/query';
 import type { ShareScene } from '../../platform/types';
+import { shareAndSay } from '../../lib/share';
+import { singleFlight } from '../../lib/singleFlight';
 import { storedUser } from '../../store/session';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
-import { shareAndSay } from '../../lib/share';
 
 export const INVITE_CHOICES = [
   { key: 'chat', text: '微信好友', icon: packagedPicture('weixin.png') },
@@ -38,26 +39,24 @@ export default definePage((ctx) => {
   const data = reactive({
     link: inviteLink(ctx.settings.shareFriendUrl, storedUser()?.userId),
     sheetOpen: false,
-    sharing: false,
   });
   const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
 
-  async function share(scene: ShareScene) {
-    if (data.sharing) return;
-    data.sharing = true;
-    const send = () =>
-      chat.shareWebLink({
-        scene,
-        title: INVITE_TITLE,
-        summary: INVITE_SUMMARY,
-        imageUrl: img(INVITE_PICTURES[scene]),
-        href: data.link,
-      });
-    await shareAndSay(ui, send, () => {
-      data.sheetOpen = false;
-      data.sharing = false;
-    });
-  }
+  // One share at a time: a double tap on a choice shares once.
+  const share = singleFlight((scene: ShareScene) =>
+    shareAndSay(
+      ui,
+      () =>
+        chat.shareWebLink({
+          scene,
+          title: INVITE_TITLE,
+          summary: INVITE_SUMMARY,
+          imageUrl: img(INVITE_PICTURES[scene]),
+          href: data.link,
+        }),
+      () => (data.sheetOpen = false),
+    ),
+  );
 
   return {
     data,
@@ -66,12 +65,12 @@ export default definePage((ctx) => {
     openSheet() {
       data.sheetOpen = true;
     },
+    setSheetOpen(open: boolean) {
+      data.sheetOpen = open;
+    },
     /** The sheet has gone: like every popup layer, it raises "changeIcon" for the app. */
     sheetClosed() {
       ctx.events.emit('changeIcon');
-    },
-    closeSheet() {
-      data.sheetOpen = false;
     },
     choose(key: string) {
       if (key === 'chat' || key === 'timeline') return share(key);
