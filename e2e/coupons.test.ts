@@ -5,6 +5,8 @@ const AGENT = '13800000004';
 const LIST = 'pagesUser/card';
 const listPage = (page: Page) => page.locator(`.orv-page[data-route="${LIST}"]`);
 const cards = (page: Page) => listPage(page).locator('.cards__card');
+/** The pick-up code popup (the loading indicator is a dialog too). */
+const qrDialog = (page: Page) => page.getByRole('dialog', { name: '兑换成功，请尽快使用' });
 const scroller = (page: Page) => listPage(page).locator('.orv-page__scroll');
 /** Straight to the end in one jump, as a fling or the scroll bar does. */
 const jumpToEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -63,7 +65,7 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   const usedBox = (await usedButton.boundingBox())!;
   await page.mouse.click(usedBox.x + usedBox.width / 2, usedBox.y + usedBox.height / 2);
   await page.waitForTimeout(400);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(qrDialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
 
   // "立即使用" shows the coupon's own pick-up code.
@@ -75,7 +77,7 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   const buttonBox = await firstCard.getByRole('button', { name: '立即使用' }).boundingBox();
   expect(buttonBox!.height).toBeGreaterThanOrEqual(44);
   await firstCard.getByRole('button', { name: '立即使用' }).click();
-  const popup = page.getByRole('dialog');
+  const popup = qrDialog(page);
   await expect(popup).toBeVisible();
   await expect(popup.getByText('兑换成功，请尽快使用')).toBeVisible();
   await expect(popup.getByText(`有效期至 ${first.takeExpireTime}`)).toBeVisible();
@@ -87,17 +89,24 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   await page.waitForTimeout(400);
   await expect(popup).toBeVisible();
   await popup.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(qrDialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
 
   // The rest of a used coupon's card opens its detail; coming back does not reload the list.
   await usedCard.locator('.cards__name').click();
   await expect(page).toHaveURL(new RegExp(`#/pagesUser/cardInfo\\?activityId=${used.activityId}$`));
   await expect(page.getByRole('heading', { name: used.activityName })).toBeVisible();
+  // The back key with the detail's QR popup open leaves the detail, popup and all, and locks nothing.
+  await page.getByRole('button', { name: '兑换二维码' }).click();
+  await expect(qrDialog(page)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
+  await expect(qrDialog(page)).toHaveCount(0);
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(13);
   expect(asked).toEqual([1, 2]);
+  await firstCard.getByRole('button', { name: '立即使用' }).click();
+  await expect(qrDialog(page)).toBeVisible();
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
 
@@ -121,11 +130,11 @@ test('a coupon detail counts down in whole hours past 24 and shows its pick-up c
   await expect(page.locator('.card-info .rich-text')).toContainText('每个二维码仅可使用一次');
 
   await page.getByRole('button', { name: '兑换二维码' }).click();
-  const popup = page.getByRole('dialog');
+  const popup = qrDialog(page);
   await expect(popup.getByText(`有效期至 ${first.takeExpireTime}`)).toBeVisible();
   expect(await scan(popup.getByRole('img', { name: '兑换二维码' }))).toBe(first.takeCode);
   await popup.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(qrDialog(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -165,5 +174,5 @@ test('a prize exchanged for coins shows first among the coupons, with the code t
   const first = cards(page).first();
   await expect(first).toHaveAttribute('data-activity-id', 'EX001');
   await first.getByRole('button', { name: '立即使用' }).click();
-  expect(await scan(page.getByRole('dialog').getByRole('img', { name: '兑换二维码' }))).toBe(issued.takeCode);
+  expect(await scan(qrDialog(page).getByRole('img', { name: '兑换二维码' }))).toBe(issued.takeCode);
 });
