@@ -1,3 +1,4 @@
+import './styles/theme.css';
 import './styles/base.css';
 import { installServices, services } from './platform';
 import { browserServices } from './platform/browser';

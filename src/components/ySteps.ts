@@ -18,7 +18,7 @@ export interface StepLook {
   infoColor: string;
 }
 
-export const ACCENT = '#FFB606';
+export const ACCENT = 'var(--van-primary-color)';
 export const INFO_RED = '#f04207';
 export const INFO_GREY = '#999';
 

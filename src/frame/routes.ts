@@ -15,7 +15,7 @@ export interface RouteInfo {
   titleBar?: { background: string; color: string };
 }
 
-const yellowBar = { background: '#FFD234', color: '#FFFFFF' };
+const yellowBar = { background: 'var(--orv-brand-light)', color: '#FFFFFF' };
 
 export const ROUTES: readonly RouteInfo[] = [
   { path: 'pages/login/loginByCode', title: '验证码登录', root: true },
@@ -94,7 +94,7 @@ export interface TabItem {
 
 export const TAB_BAR = {
   color: '#7a7e83',
-  selectedColor: '#FFB606',
+  selectedColor: 'var(--van-primary-color)',
   background: '#FFFFFF',
   height: 50,
   items: [

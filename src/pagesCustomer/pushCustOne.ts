@@ -6,6 +6,7 @@ import { buildQuery } from '../util/query';
 import {
   BUDGET_MAX,
   BUDGET_MIN,
+  BUDGET_STEP,
   BUILT_IN_AREAS,
   budgetText,
   cleanName,
@@ -98,6 +99,8 @@ export default definePage((ctx) => {
   return {
     data,
     sexLabels: SEX_LABELS,
+    /** The budget slider's range and step (in 10 000 yuan). */
+    budgetRange: { min: BUDGET_MIN, max: BUDGET_MAX, step: BUDGET_STEP },
     sizeLabels: SIZE_LABELS,
     get sexText() {
       return data.sexIndex >= 0 ? SEX_LABELS[data.sexIndex] : '请选择';

@@ -10,7 +10,6 @@ export async function showDialog(o: ModalOptions): Promise<boolean> {
       showCancelButton: o.showCancel !== false,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#FFB606',
     });
     return true;
   } catch {
