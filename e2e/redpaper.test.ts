@@ -48,6 +48,12 @@ test('a red packet from the first tear to collect, with a friend helping from th
   baseURL,
 }) => {
   const errors = watchErrors(page);
+  // The owner has an avatar; the friend's avatar address is broken.
+  const ownerAvatar = `${baseURL}/img/seed/avatar/wang-128x128.png`;
+  await request.post('/__standin/user/avatar', { data: { phone: OWNER, avatarUrl: ownerAvatar } });
+  await request.post('/__standin/user/avatar', {
+    data: { phone: FRIEND, avatarUrl: `${baseURL}/img/gone/chen.png` },
+  });
   await signInDirect(page, request, OWNER);
   await page.getByRole('button', { name: '领红包' }).click();
   await expect(page.getByText('快来拆红包啦！')).toBeVisible();
@@ -90,6 +96,9 @@ test('a red packet from the first tear to collect, with a friend helping from th
   await signInDirect(friend, request, FRIEND, `/${ROUTE}${card.path.slice(card.path.indexOf('?'))}`);
   await expect(popup(friend).getByText('我正在参加助力领红包活动，')).toBeVisible();
   await expect(popup(friend).getByText('王小推')).toBeVisible();
+  const asker = popup(friend).locator('img.red-paper__avatar');
+  await expect(asker).toHaveAttribute('src', ownerAvatar);
+  await expect.poll(() => asker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await popup(friend).getByRole('button', { name: '为TA助力' }).dblclick();
   await expect(friend.getByText('助力成功!')).toBeVisible();
   await expect(popup(friend)).toHaveCount(0);
@@ -99,7 +108,7 @@ test('a red packet from the first tear to collect, with a friend helping from th
   expect((await packets(request, OWNER))[0].helps.map((h) => h.phone)).toEqual([FRIEND]);
   expect(friendErrors).toEqual([]);
 
-  // The owner sees the help after a reload, with the default avatar.
+  // The owner sees the help after a reload; the broken avatar gives way to the default one.
   await page.reload();
   const row = helpPage(page).locator('.help__friend');
   await expect(row).toHaveCount(1);
