@@ -116,11 +116,10 @@ describe('image host', () => {
     'default4',
     'default5',
     'default6',
-    'default8',
     'default10',
     'default11',
   ].map((n) => `${n}.png`);
-  const EMPTY_LISTS = ['list1.png', 'list2.png', 'list4.png'];
+  const EMPTY_LISTS = ['list1.png', 'list2.png', 'list4.png', 'default8.png'];
   const DESIGNED = {
     opaque: [
       'home-1.png',

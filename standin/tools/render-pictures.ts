@@ -602,23 +602,14 @@ const TEMPLATES: Template[] = [
       <span class="ring" style="width:180px;height:180px;left:-70px;top:90px"></span>${MINI_PACKET}
       <h1>红包来袭</h1><p class="sub">天降红包 · 限时领取</p><span class="go">立即领取 ›</span></div>`,
   },
-  ...[
-    'default1',
-    'default2',
-    'default3',
-    'default4',
-    'default5',
-    'default6',
-    'default8',
-    'default10',
-    'default11',
-  ]
+  ...['default1', 'default2', 'default3', 'default4', 'default5', 'default6', 'default10', 'default11']
     .map((n) => `orv-house/${n}.png`)
     .map((name): Template => {
       const size = fixedPictureSize(name) ?? { width: 400, height: 300 };
       return { name, transparent: false, css: PLACEHOLDER_CSS, html: placeholder(size.width, size.height) };
     }),
-  ...['list1', 'list2', 'list4'].map((n): Template => ({
+  // default8 is the empty coupon list's picture, not a cover: drawn as the other empty lists.
+  ...['list1', 'list2', 'list4', 'default8'].map((n): Template => ({
     name: `orv-house/${n}.png`,
     transparent: true,
     css: '',
