@@ -192,6 +192,13 @@ test('the chat-app my page: a visitor signs in by hand, sees 登录成功 and th
   await expect(my.locator('.my__label')).toHaveText(['设置']);
   await my.getByRole('button', { name: /登录\/注册/ }).click();
   await expect(phone).toHaveURL(/#\/pages\/login\/loginByWx\?mode=hand&url=%2Fpages%2Fuser%2Findex$/);
+  // The back key with the chat app's sheet up: the sheet goes with the page, as a refusal.
+  await pageOf(phone, 'pages/login/loginByWx').locator('[data-card="profile"]').getByRole('button').click();
+  await expect(sheet(phone, '获取你的昵称、头像')).toBeVisible();
+  await phone.goBack();
+  await expect(sheet(phone, '获取你的昵称、头像')).toHaveCount(0);
+  await expect(phone).toHaveURL(/#\/pages\/user\/index$/);
+  await my.getByRole('button', { name: /登录\/注册/ }).click();
 
   // Hand mode from the my page: the profile alone is enough.
   const signIn = pageOf(phone, 'pages/login/loginByWx');
@@ -432,5 +439,61 @@ test('a red-packet poster scanned in the chat app opens the packet with the shar
     userName: '林小姐',
   });
   expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('an article card opens the shared article page after a sign-in with the profile alone', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  await signInDirect(page, request, AGENT, '/pagesHome/article/articleInfo?articleId=A1002');
+  const info = pageOf(page, 'pagesHome/article/articleInfo');
+  const title = info.locator('.article__title');
+  await expect(title).not.toBeEmpty();
+  await info.getByRole('button', { name: '分享赚金币' }).click();
+  await page.locator('.share-sheet').getByRole('button', { name: '微信好友' }).click();
+  await expect(page.getByText('分享成功')).toBeVisible();
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(shares.at(-1)).toMatchObject({
+    kind: 'card',
+    from: 'android',
+    path: '/pages/login/loginByWx?type=article&articleId=A1002&sharedUserId=U1004&custId=C1004',
+  });
+
+  const context = await chatPhone(browser, baseURL as string);
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto((shares.at(-1) as Shared).openUrl);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(
+    /\/wx\/#\/pages\/sharePage\/articleShare\?articleId=A1002&sharedUserId=U1004&custId=C1004&login=is$/,
+  );
+  await expect(pageOf(phone, 'pages/sharePage/articleShare').locator('.article__title')).toHaveText(
+    (await title.textContent()) ?? '',
+  );
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('an expired session in the chat-app edition returns to the chat-app my page', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const context = await chatPhone(browser, baseURL as string, 'zhou');
+  const phone = await context.newPage();
+  await chatSignIn(phone, '/pages/house/index');
+  await expect(pageOf(phone, 'pages/house/index').locator('.project-row').first()).toBeVisible();
+  await request.post('/__standin/expire-token');
+  await phone.goto('/wx/#/pagesHouse/houseInfo?floorId=1010');
+  // The page's own "查询失败" follows the expiry toast and replaces it; two seconds later the my page.
+  await expect(phone.getByText('查询失败')).toBeVisible();
+  await expect(phone).toHaveURL(/\/wx\/#\/pages\/user\/index$/, { timeout: 5000 });
+  await expect(pageOf(phone, 'pages/user/index').locator('.my')).toHaveAttribute('data-layout', 'visitor');
   await context.close();
 });

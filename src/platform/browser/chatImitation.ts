@@ -71,7 +71,10 @@ const STYLE = `
 .wx-settings header h2{flex:1;text-align:center;font-size:17px;margin:0 48px 0 0}
 .wx-settings p{margin:16px 16px 6px;color:#888;font-size:13px}
 .wx-settings label{display:flex;align-items:center;justify-content:space-between;background:#fff;padding:14px 16px}
-.wx-settings input{width:44px;height:24px;accent-color:#07c160}
+.wx-settings input{appearance:none;-webkit-appearance:none;position:relative;width:50px;height:30px;margin:0;border-radius:15px;background:#e5e5e5;transition:background .2s}
+.wx-settings input::after{content:'';position:absolute;top:2px;left:2px;width:26px;height:26px;border-radius:50%;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3);transition:left .2s}
+.wx-settings input:checked{background:#07c160}
+.wx-settings input:checked::after{left:22px}
 `;
 
 function ensureStyle(): void {
@@ -104,9 +107,13 @@ function askInSheet(content: SheetContent): Promise<boolean> {
   return new Promise((resolve) => {
     const mask = el('div', { className: 'wx-mask' });
     const done = (allowed: boolean) => {
+      window.removeEventListener('popstate', back);
       mask.remove();
       resolve(allowed);
     };
+    // The back key dismisses the chat app's sheet, as it does on a phone: a refusal.
+    const back = () => done(false);
+    window.addEventListener('popstate', back);
     const refuse = el('button', { type: 'button', textContent: '拒绝' });
     const allow = el('button', { type: 'button', className: 'wx-allow', textContent: '允许' });
     refuse.addEventListener('click', () => done(false));
@@ -151,11 +158,15 @@ function settingsPage(): Promise<Record<string, boolean>> {
     ]);
     page.setAttribute('role', 'dialog');
     page.setAttribute('aria-label', '设置');
-    back.addEventListener('click', () => {
+    // Leaving by its 返回 or by the back key keeps what the switch says.
+    const leave = () => {
+      window.removeEventListener('popstate', leave);
       writeScope(LOCATION_SCOPE, toggle.checked);
       page.remove();
       resolve({ ...readScopes() });
-    });
+    };
+    back.addEventListener('click', leave);
+    window.addEventListener('popstate', leave);
     document.body.append(page);
   });
 }
