@@ -216,6 +216,8 @@ const cases: Case[] = [
     call: () => api.isIdcardApi(),
     method: 'GET',
     url: '/jeecg-boot/app/idCard/isRealNameAuthentication',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'resolveIdcardApi',
@@ -236,12 +238,16 @@ const cases: Case[] = [
     call: () => api.getWithdrawalWay(),
     method: 'GET',
     url: '/jeecg-boot/app/withdrawal/getWithdrawalWay',
+
+    reads: { marker: 'result', withdrawalWay: [] },
   },
   {
     name: 'queryBindWithdrawalWayInfo',
     call: () => api.queryBindWithdrawalWayInfo('wechatPay'),
     method: 'GET',
     url: '/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=wechatPay',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'bindWithdrawalWay',
@@ -256,6 +262,8 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/account/temporaryWithdrawal',
     data: withdrawal,
+
+    reads: { marker: 'result' },
   },
   {
     name: 'withdrawAllApi',
@@ -263,12 +271,16 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/withdrawal/appWithdrawal',
     data: walletWithdrawal,
+
+    reads: { marker: 'result' },
   },
   {
     name: 'getWithdrawRecordsApi',
     call: () => api.getWithdrawRecordsApi(READY),
     method: 'GET',
     url: '/jeecg-boot/app/account/getWithdrawalRecord' + READY,
+
+    reads: { records: [], total: 0 },
   },
   // teams and managers
   {
@@ -304,6 +316,8 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/release/checkVersion',
     data: release,
+
+    reads: { marker: 'result' },
   },
   {
     name: 'addTrajectoryApi',

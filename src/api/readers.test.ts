@@ -14,6 +14,17 @@ const hostileValue = fc.oneof(
   fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }),
 );
 const FIELDS = [
+  'needIdCard',
+  'withdrawalWay',
+  'nickname',
+  'moneyNum',
+  'withdarwalTime',
+  'payResult',
+  'releaseWay',
+  'releaseRoute',
+  'updateContent',
+  'name',
+  'avater',
   'wappUser',
   'userName',
   'avatarUrl',
@@ -144,6 +155,18 @@ describe('record readers take any reply without throwing', () => {
     ['user', readers.readUser, [], [], []],
     ['ledger row', rows(readers.readLedgerRecord), ['detailItemName', 'createTime'], ['detailNum'], []],
     ['red packets taken', readers.readTakenRedPackets, [], [], ['orvRedPackList']],
+    ['certification check', readers.readIdcardCheck, [], [], []],
+    ['withdrawal ways', readers.readWithdrawalWays, [], [], ['withdrawalWay']],
+    ['bound way', readers.readBoundWay, ['nickname'], [], []],
+    ['withdrawal result', readers.readWithdrawalResult, ['withdarwalTime'], ['moneyNum'], []],
+    [
+      'withdrawal log row',
+      rows(readers.readWithdrawalLogRecord),
+      ['createTime'],
+      ['moneyNum', 'payResult'],
+      [],
+    ],
+    ['release', readers.readRelease, ['releaseRoute', 'updateContent'], ['releaseWay'], []],
   ];
 
   it('every reader is in the table', () => {

@@ -3,6 +3,13 @@
 import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
+  BoundWayResult,
+  IdcardCheckResult,
+  ReleaseRecord,
+  WithdrawalLogRecord,
+  WithdrawalResult,
+  WithdrawalWay,
+  WithdrawalWaysResult,
   LedgerRecord,
   TakenRedPacket,
   TakenRedPacketsResult,
@@ -217,3 +224,33 @@ export const readTakenRedPackets = (v: unknown): TakenRedPacketsResult => {
   const { records, total } = paged(readTakenRedPacket)({ records: o.orvRedPackList, total: o.total });
   return { ...o, orvRedPackList: records, total };
 };
+
+// Withdrawal.
+
+export const readIdcardCheck = one(record<IdcardCheckResult>({ needIdCard: flag }));
+
+const readWithdrawalWay = record<WithdrawalWay>({ value: text, name: text, avater: text });
+export const readWithdrawalWays = one(
+  record<WithdrawalWaysResult>({ withdrawalWay: list(readWithdrawalWay) }),
+);
+export const readBoundWay = one(record<BoundWayResult>({ nickname: text }));
+export const readWithdrawalResult = one(record<WithdrawalResult>({ moneyNum: num(), withdarwalTime: text }));
+export const readWithdrawalLogRecord = record<WithdrawalLogRecord>({
+  id: id,
+  type: num(),
+  moneyNum: num(),
+  payResult: num(),
+  createTime: text,
+});
+
+// The package upgrade.
+
+export const readRelease = one(
+  record<ReleaseRecord>({
+    releaseWay: num(),
+    releaseRoute: text,
+    updateContent: text,
+    releaseTime: text,
+    versionNo: text,
+  }),
+);

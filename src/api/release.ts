@@ -1,5 +1,6 @@
 // Package upgrade check of the phone app.
 import { httpRequest } from '../request';
+import { readRelease } from './readers';
 import type { ReleaseQuery, ReleaseRecord } from './types';
 
 /**
@@ -8,5 +9,5 @@ import type { ReleaseQuery, ReleaseRecord } from './types';
  * is a record, like the other record-carrying calls of the service.
  */
 export function appReleaseApi(data: ReleaseQuery): Promise<ReleaseRecord> {
-  return httpRequest({ url: '/jeecg-boot/app/release/checkVersion', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/release/checkVersion', method: 'POST', data }).then(readRelease);
 }

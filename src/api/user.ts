@@ -2,7 +2,17 @@
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
 import { paged } from './decode';
-import { readAccount, readLedgerRecord, readTakenRedPackets, readUser } from './readers';
+import {
+  readAccount,
+  readBoundWay,
+  readIdcardCheck,
+  readLedgerRecord,
+  readTakenRedPackets,
+  readUser,
+  readWithdrawalLogRecord,
+  readWithdrawalResult,
+  readWithdrawalWays,
+} from './readers';
 import type {
   AccountResult,
   BindWayRecord,
@@ -59,7 +69,9 @@ export function logoutApi(): Promise<unknown> {
 }
 
 export function isIdcardApi(): Promise<IdcardCheckResult> {
-  return httpRequest({ url: '/jeecg-boot/app/idCard/isRealNameAuthentication', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/idCard/isRealNameAuthentication', method: 'GET' }).then(
+    readIdcardCheck,
+  );
 }
 
 /** Recognises name and number from the two uploaded pictures. */
@@ -72,7 +84,9 @@ export function addIdcardApi(data: IdcardRecord): Promise<unknown> {
 }
 
 export function getWithdrawalWay(): Promise<WithdrawalWaysResult> {
-  return httpRequest({ url: '/jeecg-boot/app/withdrawal/getWithdrawalWay', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/withdrawal/getWithdrawalWay', method: 'GET' }).then(
+    readWithdrawalWays,
+  );
 }
 
 /** Fails when nothing is bound for the way. */
@@ -80,7 +94,7 @@ export function queryBindWithdrawalWayInfo(way: string): Promise<BoundWayResult>
   return httpRequest({
     url: '/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=' + encodeValue(way),
     method: 'GET',
-  });
+  }).then(readBoundWay);
 }
 
 export function bindWithdrawalWay(data: BindWayRecord): Promise<unknown> {
@@ -89,15 +103,21 @@ export function bindWithdrawalWay(data: BindWayRecord): Promise<unknown> {
 
 /** Withdrawal to an Alipay account. */
 export function withdrawApi(data: WithdrawalRecord): Promise<WithdrawalResult> {
-  return httpRequest({ url: '/jeecg-boot/app/account/temporaryWithdrawal', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/account/temporaryWithdrawal', method: 'POST', data }).then(
+    readWithdrawalResult,
+  );
 }
 
 /** Withdrawal to the bound chat-app account. */
 export function withdrawAllApi(data: WalletWithdrawalRecord): Promise<WithdrawalResult> {
-  return httpRequest({ url: '/jeecg-boot/app/withdrawal/appWithdrawal', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/withdrawal/appWithdrawal', method: 'POST', data }).then(
+    readWithdrawalResult,
+  );
 }
 
 /** `query` is "?pageNo=…&pageSize=…". */
 export function getWithdrawRecordsApi(query: string): Promise<Paged<WithdrawalLogRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/account/getWithdrawalRecord' + query, method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/account/getWithdrawalRecord' + query, method: 'GET' }).then(
+    paged(readWithdrawalLogRecord),
+  );
 }
