@@ -314,6 +314,15 @@ test.describe('coin exchange', () => {
     await expect(info.locator('.info__begin strong')).toHaveText(/^\d{2}月\d{2}日$/);
     await expect(info.getByTestId('exchange-button')).toHaveText('活动未开始');
     await expect(info.getByTestId('exchange-button')).toBeDisabled();
+    // A running offer's clock moves every second.
+    await page.goto(`/#/${INFO}?activityId=EX001`);
+    await page.reload();
+    const clock = info.getByTestId('clock');
+    await expect(clock).toHaveCount(3);
+    const first = (await clock.allTextContents()).join(':');
+    await expect
+      .poll(async () => (await clock.allTextContents()).join(':'), { timeout: 3000 })
+      .not.toBe(first);
     await page.goto(`/#/${INFO}?activityId=EX014`);
     await page.reload();
     await expect(info.getByText('截止参与')).toBeVisible();
