@@ -3,6 +3,7 @@ import { getAreaApi } from '../api/customer';
 import type { AreaEntry } from '../api/types';
 import { definePage } from '../frame/page';
 import { buildQuery } from '../util/query';
+import { clearPushDraft, readPushDraft, savePushDraft, type PushDraftFields } from '../store/pushDraft';
 import {
   BUDGET_MAX,
   BUDGET_MIN,
@@ -59,7 +60,66 @@ export default definePage((ctx) => {
     areas: BUILT_IN_AREAS.map((a) => ({ ...a })),
     picker: null as PickerName | null,
     dragging: false,
+    /** The form was filled back from an unsent push: the notice with its "清除" shows. */
+    restored: false,
   });
+
+  /** Everything typed goes into the device's draft at once, so a failure or a reload loses nothing. */
+  function keep() {
+    savePushDraft({
+      custName: data.custName,
+      sex: data.sex,
+      phone: data.phone,
+      budgetLow: data.budgetLow,
+      budgetHigh: data.budgetHigh,
+      interestArea: data.interestArea,
+      areaLabel: data.areaIndex >= 0 ? (data.areas[data.areaIndex]?.label ?? '') : '',
+      area: data.area,
+    });
+  }
+
+  function restore(draft: Partial<PushDraftFields>) {
+    data.custName = cleanName(draft.custName ?? '');
+    if (draft.sex === 2 || draft.sex === 3) {
+      data.sex = draft.sex;
+      data.sexIndex = draft.sex - 2;
+    }
+    data.phone = (draft.phone ?? '').replace(/\D/g, '').slice(0, 11);
+    const low = draft.budgetLow ?? BUDGET_MIN;
+    const high = draft.budgetHigh ?? BUDGET_MAX;
+    if (low >= BUDGET_MIN && high <= BUDGET_MAX && low <= high) {
+      data.budgetLow = low;
+      data.budgetHigh = high;
+    }
+    data.budget = budgetText(data.budgetLow, data.budgetHigh);
+    const at = data.areas.findIndex(
+      (a) => a.value === draft.interestArea && (!draft.areaLabel || a.label === draft.areaLabel),
+    );
+    if (at >= 0) {
+      data.areaIndex = at;
+      data.interestArea = data.areas[at].value;
+    }
+    const size = SIZE_LABELS.findIndex((l) => l === draft.area);
+    if (size >= 0) {
+      data.sizeIndex = size;
+      data.area = SIZE_LABELS[size];
+    }
+    data.restored = true;
+  }
+
+  function startOver() {
+    data.custName = '';
+    data.sex = '1';
+    data.sexIndex = -1;
+    data.phone = '';
+    data.budgetLow = BUDGET_MIN;
+    data.budgetHigh = BUDGET_MAX;
+    data.budget = budgetText(BUDGET_MIN, BUDGET_MAX);
+    data.areaIndex = -1;
+    data.interestArea = '';
+    data.sizeIndex = -1;
+    data.area = '';
+  }
 
   const form = (): FirstForm => ({
     custName: data.custName,
@@ -80,6 +140,7 @@ export default definePage((ctx) => {
     if (index < 0 || index >= SEX_LABELS.length) return;
     data.sexIndex = index;
     data.sex = (index + 2) as SexValue;
+    keep();
   }
 
   function chooseArea(index: number) {
@@ -87,6 +148,7 @@ export default definePage((ctx) => {
     if (!option) return;
     data.areaIndex = index;
     data.interestArea = option.value;
+    keep();
   }
 
   function chooseSize(index: number) {
@@ -94,6 +156,7 @@ export default definePage((ctx) => {
     if (!label) return;
     data.sizeIndex = index;
     data.area = label;
+    keep();
   }
 
   return {
@@ -116,6 +179,8 @@ export default definePage((ctx) => {
     },
     async onLoad() {
       data.budget = budgetText(BUDGET_MIN, BUDGET_MAX);
+      const draft = readPushDraft();
+      if (draft) restore(draft);
       try {
         const options = areaOptions(await getAreaApi(1));
         // A choice made on the built-in list keeps its label if the new list has it.
@@ -126,6 +191,13 @@ export default definePage((ctx) => {
             const at = options.findIndex((o) => o.label === chosen.label);
             data.areaIndex = at;
             data.interestArea = at >= 0 ? options[at].value : '';
+          } else if (draft?.interestArea && !data.interestArea) {
+            // A draft's area that only the service's list knows.
+            const at = options.findIndex((o) => o.value === draft.interestArea);
+            if (at >= 0) {
+              data.areaIndex = at;
+              data.interestArea = options[at].value;
+            }
           }
         }
       } catch {
@@ -135,14 +207,23 @@ export default definePage((ctx) => {
     /** The name as typed; the view writes the cleaned value back into the field. */
     setName(value: string) {
       data.custName = cleanName(value);
+      keep();
       return data.custName;
     },
     clearName() {
       data.custName = '';
+      keep();
     },
     setPhone(value: string) {
       data.phone = value.replace(/\D/g, '').slice(0, 11);
+      keep();
       return data.phone;
+    },
+    /** "清除" on the restored notice: the unsent push is dropped and the form starts empty. */
+    clearDraft() {
+      clearPushDraft();
+      startOver();
+      data.restored = false;
     },
     async leavePhone() {
       const warning = phoneWarning(data.phone);
@@ -172,6 +253,7 @@ export default definePage((ctx) => {
       data.budgetLow = low;
       data.budgetHigh = high;
       data.budget = budgetText(low, high);
+      keep();
     },
     setDragging(on: boolean) {
       data.dragging = on;

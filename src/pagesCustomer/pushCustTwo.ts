@@ -6,6 +6,7 @@ import type { PickerPick } from './pushCustOne';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
+import { clearPushDraft, readPushDraft, savePushDraft } from '../store/pushDraft';
 
 /** The first form's record from the query's JSON text, or null when it is missing or unreadable. */
 export function readFirstForm(text: string | undefined): FirstForm | null {
@@ -51,11 +52,46 @@ export default definePage((ctx) => {
     ctx.events.emit('changeIcon');
   }
 
+  /** This form's part of the draft, beside the first form's, until the push goes through. */
+  function keep() {
+    const first = data.first;
+    const budget = first ? /^(\d+)~(\d+)万元$/.exec(first.budget) : null;
+    savePushDraft({
+      ...(first && {
+        custName: first.custName,
+        sex: first.sex,
+        phone: first.phone,
+        interestArea: first.interestArea,
+        area: first.area,
+      }),
+      ...(budget && { budgetLow: Number(budget[1]), budgetHigh: Number(budget[2]) }),
+      age: data.ageIndex >= 0 ? data.age : '',
+      job: data.job,
+      interestFloor: data.interestFloor,
+      remarks: data.remarks,
+    });
+  }
+
+  /** Only a draft of this same customer fills this form back. */
+  function restore(first: FirstForm) {
+    const draft = readPushDraft();
+    if (!draft || draft.phone !== first.phone || draft.custName !== first.custName) return;
+    const age = AGE_LABELS.findIndex((l) => l === draft.age);
+    if (age >= 0) {
+      data.ageIndex = age;
+      data.age = AGE_LABELS[age];
+    }
+    data.job = draft.job ?? '';
+    data.interestFloor = draft.interestFloor ?? '';
+    data.remarks = draft.remarks ?? '';
+  }
+
   function chooseAge(index: number) {
     const label = AGE_LABELS[index];
     if (!label) return;
     data.ageIndex = index;
     data.age = label;
+    keep();
   }
 
   return {
@@ -66,6 +102,7 @@ export default definePage((ctx) => {
     },
     onLoad(query: QueryRecord) {
       data.first = readFirstForm(query.data);
+      if (data.first) restore(data.first);
       if (!data.first) {
         ui.toast({ title: '客户信息缺失,请重新填写', icon: 'none' });
         // Opened by a link with nothing below, there is no form to go back to: start one.
@@ -91,12 +128,15 @@ export default definePage((ctx) => {
     chooseAge,
     setJob(value: string) {
       data.job = value;
+      keep();
     },
     setInterestFloor(value: string) {
       data.interestFloor = value;
+      keep();
     },
     setRemarks(value: string) {
       data.remarks = value;
+      keep();
     },
     openSchedule() {
       void ctx.nav.navigateTo('./custSchedule');
@@ -124,6 +164,7 @@ export default definePage((ctx) => {
         data.pushing = false;
         return;
       }
+      clearPushDraft();
       ui.hideLoading();
       ui.toast({ title: '推送客户成功', icon: 'success' });
       ctx.timers.setTimeout(() => {

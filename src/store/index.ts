@@ -2,6 +2,7 @@ import { reactive, readonly } from 'vue';
 import { services } from '../platform';
 import { settings } from '../request/settings';
 import { SESSION_KEYS } from '../request/httpRequest';
+import { clearPushDraft } from './pushDraft';
 
 export interface IdcardRecord {
   frontUrl: string;
@@ -48,9 +49,10 @@ export const store = {
   setWithdrawMoney(value: number) {
     state.withdrawMoney = value;
   },
-  /** Empties the stored session keys (overwritten, not removed). */
+  /** Empties the stored session keys (overwritten, not removed) and drops the unsent push. */
   logout() {
     const { storage } = services();
     for (const key of SESSION_KEYS) storage.set(key, '');
+    clearPushDraft();
   },
 };
