@@ -132,3 +132,20 @@ test('the own manager: the contact code previews as the one picture and scans; n
   await expect(none.getByRole('button', { name: '联系二维码' })).toHaveCount(0);
   await expect(none.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
 });
+
+test('on a screen taller than the first ten managers the next page comes without a scroll', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 412, height: 1600 });
+  await signInDirect(page, request, ADMIN, '/pages/user/indexApp');
+  const asked = pagesAsked(page, '/app/custManager/queryList');
+  await page.getByRole('button', { name: '专属客服经理' }).click();
+  const list = routePage(page, 'pagesUser/managerAdmin');
+  await expect(list.locator('.manager-card')).toHaveCount(20);
+  await page.waitForTimeout(400);
+  // Twenty fill the screen, so the last page waits for a scroll.
+  expect(asked).toEqual([1, 2]);
+  await jumpToEnd(page, 'pagesUser/managerAdmin');
+  await expect(list.locator('.manager-card')).toHaveCount(24);
+});

@@ -77,6 +77,10 @@ export default definePage((ctx) => {
     onReachBottom() {
       void list.more();
     },
+    /** The rows end above the bottom of the screen, so no scroll can reach it. */
+    more() {
+      void list.more();
+    },
     onUnload() {
       list.close();
     },
