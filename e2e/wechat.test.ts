@@ -497,3 +497,22 @@ test('an expired session in the chat-app edition returns to the chat-app my page
   await expect(pageOf(phone, 'pages/user/index').locator('.my')).toHaveAttribute('data-layout', 'visitor');
   await context.close();
 });
+
+test('binding the chat-app account for a withdrawal signs in through the chat app and fills the name', async ({
+  page,
+  request,
+}) => {
+  await signInDirect(page, request, '13800000005', '/pagesUser/withdraw/commission');
+  await page.getByRole('radio', { name: '微信' }).check();
+  await page.getByRole('button', { name: '立即提现' }).click();
+  await page.getByRole('dialog', { name: '绑定微信' }).getByRole('button', { name: '去绑定' }).click();
+  const oauth = sheet(page, '使用微信账号登录');
+  await expect(oauth.getByText('林小姐')).toBeVisible();
+  await oauth.getByRole('button', { name: '允许' }).click();
+  await expect(page.getByText('绑定成功')).toBeVisible();
+  await expect(page.locator('input:disabled')).toHaveValue('林小姐');
+  const { bound } = (await (await request.get('/__standin/withdraw/records?phone=13800000005')).json()) as {
+    bound: unknown;
+  };
+  expect(JSON.stringify(bound)).toContain('oWx7Lin');
+});

@@ -179,7 +179,7 @@ test('the log loads 15 at a time and asks a failed further page again', async ({
   expect(errors).toEqual([]);
 });
 
-test('in the plain browser "去绑定" changes nothing; a bound chat-app account fills the disabled name', async ({
+test('a refused chat-app sign-in after "去绑定" changes nothing; a bound chat-app account fills the disabled name', async ({
   page,
   request,
 }) => {
@@ -191,6 +191,7 @@ test('in the plain browser "去绑定" changes nothing; a bound chat-app account
   await expect(page.getByText('暂未绑定， 请绑定微信')).toBeVisible();
   await page.getByRole('dialog', { name: '绑定微信' }).getByRole('button', { name: '去绑定' }).click();
   await expect(page.getByText('暂未绑定， 请绑定微信')).toBeHidden();
+  await page.getByRole('dialog', { name: '使用微信账号登录' }).getByRole('button', { name: '拒绝' }).click();
   await expect(page.getByText('暂未绑定，请先绑定微信')).toBeVisible();
   expect(binds()).toBe(0);
 
