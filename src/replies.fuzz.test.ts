@@ -26,6 +26,14 @@ import commissionInfo from './pagesUser/accountInfo/commissionInfo';
 import CommissionInfoView from './pagesUser/accountInfo/commissionInfo.vue';
 import redpaperRecord from './pagesUser/accountInfo/redpaperRecord';
 import RedpaperRecordView from './pagesUser/accountInfo/redpaperRecord.vue';
+import coin from './pagesHome/actives/coin';
+import CoinView from './pagesHome/actives/coin.vue';
+import exchangeCoin from './pagesHome/actives/exchangeCoin';
+import ExchangeCoinView from './pagesHome/actives/exchangeCoin.vue';
+import exchangeCoinInfo from './pagesHome/actives/exchangeCoinInfo';
+import ExchangeCoinInfoView from './pagesHome/actives/exchangeCoinInfo.vue';
+import friendsHelp from './pagesHome/actives/friendsHelp';
+import FriendsHelpView from './pagesHome/actives/friendsHelp.vue';
 import houseInfo from './pagesHouse/houseInfo';
 import HouseInfoView from './pagesHouse/houseInfo.vue';
 
@@ -95,6 +103,10 @@ const PAGES: [string, PageFactory, Component, Record<string, string>][] = [
   ['pagesCustomer/custDetail', custDetail, CustDetailView, { id: 'K1' }],
   ['pagesHouse/houseInfo', houseInfo, HouseInfoView, { floorId: '1001' }],
   ['pages/user/indexApp', myTab, MyTabView, {}],
+  ['pagesHome/actives/coin', coin, CoinView, {}],
+  ['pagesHome/actives/exchangeCoin', exchangeCoin, ExchangeCoinView, {}],
+  ['pagesHome/actives/exchangeCoinInfo', exchangeCoinInfo, ExchangeCoinInfoView, { activityId: 'E1' }],
+  ['pagesHome/actives/friendsHelp', friendsHelp, FriendsHelpView, { activityId: 'RP202406' }],
   ['pagesUser/moneyBag', moneyBag, MoneyBagView, {}],
   ['pagesUser/accountInfo/commissionInfo', commissionInfo, CommissionInfoView, {}],
   ['pagesUser/accountInfo/redpaperRecord', redpaperRecord, RedpaperRecordView, {}],

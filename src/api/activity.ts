@@ -1,6 +1,21 @@
 // Activity endpoints: coin exchange, coupons, red packets and the daily sign-in.
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
+import { paged } from './decode';
+import {
+  readActivity,
+  readActivityRecord,
+  readBanner,
+  readCoinSign,
+  readCoinSignResult,
+  readCouponRecord,
+  readExchangeResult,
+  readHelpers,
+  readSkyRedPacket,
+  readSkyTear,
+  readTear,
+  readUserRedPacket,
+} from './readers';
 import type {
   ActivityQuery,
   ActivityRecord,
@@ -21,42 +36,48 @@ import type {
 
 /** Coin exchanges open now. */
 export function queryCoinsApi(data: ActivityQuery): Promise<Paged<ActivityRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/queryList', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/activity/queryList', method: 'POST', data }).then(
+    paged(readActivityRecord),
+  );
 }
 
 export function queryCoinByIdApi(activityId: Id): Promise<ActivityRecord> {
   return httpRequest({
     url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=' + encodeValue(activityId),
     method: 'GET',
-  });
+  }).then(readActivity);
 }
 
 /** Fails with a text holding "余额不足" when the agent has too few coins. */
 export function goldCoinExchangeApi(data: { activityId: Id }): Promise<ExchangeResult> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/goldCoinExchange', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/activity/goldCoinExchange', method: 'POST', data }).then(
+    readExchangeResult,
+  );
 }
 
 /** `query` is "?pageNo=…&pageSize=…". */
 export function getCardsApi(query: string): Promise<Paged<CouponRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/gotoMyCoupon' + query, method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/activity/gotoMyCoupon' + query, method: 'GET' }).then(
+    paged(readCouponRecord),
+  );
 }
 
 export function getHomeBannerApi(): Promise<BannerRecord> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/getHelpCashRedPack', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/activity/getHelpCashRedPack', method: 'GET' }).then(readBanner);
 }
 
 export function queryUserRedPaperApi(activityId: Id): Promise<UserRedPacketResult> {
   return httpRequest({
     url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=' + encodeValue(activityId),
     method: 'GET',
-  });
+  }).then(readUserRedPacket);
 }
 
 export function tearRedPaperApi(activityId: Id): Promise<TearResult> {
   return httpRequest({
     url: '/jeecg-boot/app/activity/tearRedPack?activityId=' + encodeValue(activityId),
     method: 'GET',
-  });
+  }).then(readTear);
 }
 
 /** A friend helps open the sharer's red packet. */
@@ -75,7 +96,7 @@ export function queryFriendsApi(redPackId: Id): Promise<HelpersResult> {
   return httpRequest({
     url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=' + encodeValue(redPackId),
     method: 'GET',
-  });
+  }).then(readHelpers);
 }
 
 /** Marks the red packet taken (2) or expired (3). */
@@ -91,20 +112,22 @@ export function editTakeOrExpireApi(redPackId: Id, takeOrExpire: Num): Promise<u
 }
 
 export function querySkyRedPaperApi(): Promise<SkyRedPacketResult> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/getSkyFallRedPack', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/activity/getSkyFallRedPack', method: 'GET' }).then(
+    readSkyRedPacket,
+  );
 }
 
 export function addSkyRedPaperApi(activityId: Id): Promise<SkyTearResult> {
   return httpRequest({
     url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + encodeValue(activityId),
     method: 'POST',
-  });
+  }).then(readSkyTear);
 }
 
 export function queryCoinSignApi(): Promise<CoinSignState> {
-  return httpRequest({ url: '/jeecg-boot/app/account/gotoSignIn', method: 'GET' });
+  return httpRequest({ url: '/jeecg-boot/app/account/gotoSignIn', method: 'GET' }).then(readCoinSign);
 }
 
 export function addCoinSignApi(): Promise<CoinSignResult> {
-  return httpRequest({ url: '/jeecg-boot/app/account/signIn', method: 'POST' });
+  return httpRequest({ url: '/jeecg-boot/app/account/signIn', method: 'POST' }).then(readCoinSignResult);
 }

@@ -474,12 +474,16 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/activity/queryList',
     data: { activityState: 2, pageNo: 1, pageSize: 10 },
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryCoinByIdApi',
     call: () => api.queryCoinByIdApi('a-1'),
     method: 'GET',
     url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=a-1',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'goldCoinExchangeApi',
@@ -487,30 +491,40 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/activity/goldCoinExchange',
     data: { activityId: 'a-1' },
+
+    reads: { marker: 'result' },
   },
   {
     name: 'getCardsApi',
     call: () => api.getCardsApi(READY),
     method: 'GET',
     url: '/jeecg-boot/app/activity/gotoMyCoupon' + READY,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'getHomeBannerApi',
     call: () => api.getHomeBannerApi(),
     method: 'GET',
     url: '/jeecg-boot/app/activity/getHelpCashRedPack',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'queryUserRedPaperApi',
     call: () => api.queryUserRedPaperApi('a-2'),
     method: 'GET',
     url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=a-2',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'tearRedPaperApi',
     call: () => api.tearRedPaperApi('a-3'),
     method: 'GET',
     url: '/jeecg-boot/app/activity/tearRedPack?activityId=a-3',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'friendTearRedPaperApi',
@@ -523,6 +537,8 @@ const cases: Case[] = [
     call: () => api.queryFriendsApi('r-1'),
     method: 'GET',
     url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=r-1',
+
+    reads: { marker: 'result', orvRedPackHelpList: [] },
   },
   {
     name: 'editTakeOrExpireApi',
@@ -535,24 +551,32 @@ const cases: Case[] = [
     call: () => api.querySkyRedPaperApi(),
     method: 'GET',
     url: '/jeecg-boot/app/activity/getSkyFallRedPack',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'addSkyRedPaperApi',
     call: () => api.addSkyRedPaperApi(TRICKY),
     method: 'POST',
     url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + TRICKY_ENCODED,
+
+    reads: { marker: 'result' },
   },
   {
     name: 'queryCoinSignApi',
     call: () => api.queryCoinSignApi(),
     method: 'GET',
     url: '/jeecg-boot/app/account/gotoSignIn',
+
+    reads: { marker: 'result' },
   },
   {
     name: 'addCoinSignApi',
     call: () => api.addCoinSignApi(),
     method: 'POST',
     url: '/jeecg-boot/app/account/signIn',
+
+    reads: { marker: 'result' },
   },
   // articles
   {

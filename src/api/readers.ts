@@ -3,6 +3,19 @@
 import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
+  ActivityRecord,
+  BannerRecord,
+  CoinSignResult,
+  CoinSignState,
+  CouponRecord,
+  ExchangeResult,
+  HelperRecord,
+  HelpersResult,
+  RedPacketRecord,
+  SkyRedPacketResult,
+  SkyTearResult,
+  TearResult,
+  UserRedPacketResult,
   BoundWayResult,
   IdcardCheckResult,
   ReleaseRecord,
@@ -254,3 +267,102 @@ export const readRelease = one(
     versionNo: text,
   }),
 );
+
+// Activities, coupons, red packets and coins.
+
+const ACTIVITY_TEXTS = [
+  'activityNo',
+  'activityName',
+  'activityBeginTime',
+  'activityEndTime',
+  'activityContent',
+  'coverImageUrl',
+  'bannerImageUrl',
+  'qrCodeUrl',
+  'takeExpireTime',
+  'takeAddress',
+  'shareTitle',
+  'wxLinkImageUrl',
+  'wxPosterImageUrl',
+] as const;
+const ACTIVITY_NUMBERS = [
+  'equivalentAmount',
+  'goldCoinExchangeNum',
+  'surplusNum',
+  'convertedPeopleNums',
+  'exchangeStatus',
+  'takeWay',
+] as const;
+
+export const readActivityRecord = record<ActivityRecord>({
+  activityId: id,
+  ...Object.fromEntries(ACTIVITY_TEXTS.map((k) => [k, text])),
+  ...Object.fromEntries(ACTIVITY_NUMBERS.map((k) => [k, num()])),
+});
+export const readActivity = one(readActivityRecord);
+
+export const readExchangeResult = one(record<ExchangeResult>({ qrCodeUrl: text }));
+
+export const readCouponRecord = record<CouponRecord>({
+  activityId: id,
+  activityName: text,
+  coverImageUrl: text,
+  qrCodeUrl: text,
+  takeExpireTime: text,
+  qrCodeState: num(),
+});
+
+export const readBanner = one(
+  record<BannerRecord>({ activityId: id, bannerImageUrl: text, shareTitle: text, wxLinkImageUrl: text }),
+);
+
+const readRedPacket = record<RedPacketRecord>({
+  redPackId: id,
+  activityId: id,
+  redPackMoney: num(),
+  takeOrExpire: num(),
+  tearRedPackNum: num(),
+  launchTime: text,
+  expireTime: text,
+  expireHour: num(),
+});
+
+export const readUserRedPacket = one(
+  record<UserRedPacketResult>({
+    appRedPack: optional(readRedPacket),
+    activityRedPack: num(),
+    activityContent: text,
+    shareTitle: text,
+    wxLinkImageUrl: text,
+    wxPosterImageUrl: text,
+  }),
+);
+
+export const readTear = one(record<TearResult>({ randomMoney: num(), redPackMoney: num(), redPackId: id }));
+
+const readHelper = record<HelperRecord>({
+  id: id,
+  userName: text,
+  phone: text,
+  avatarUrl: text,
+  helpMoneyNum: num(),
+});
+export const readHelpers = one(record<HelpersResult>({ orvRedPackHelpList: list(readHelper) }));
+
+export const readSkyRedPacket = one(
+  record<SkyRedPacketResult>({ code: num(), activityId: id, activityContent: text }),
+);
+export const readSkyTear = one(record<SkyTearResult>({ randomMoney: num(null) }));
+
+export const readCoinSign = one(
+  record<CoinSignState>({
+    goldCoinTotal: num(),
+    continueDays: num(),
+    signInstate: flag,
+    cashRedPack: num(),
+    shareArticleNums: num(),
+    viewFloorNums: num(),
+    pushCustomerNums: num(),
+  }),
+);
+export const readCoinSignResult = one(record<CoinSignResult>({ continueDays: num(), goldCoinTotal: num() }));
