@@ -412,6 +412,7 @@ export class Frame implements Navigator {
       scrollTop: () => page.host?.scrollTop() ?? 0,
       pageScrollTo: (top, duration = 300) => page.host?.scrollTo(top, duration),
       measureTop: (selector) => page.host?.measureTop(selector) ?? null,
+      own: (stop) => page.owner.own(stop),
       pageBelow<T extends PageController>() {
         return belowOf()?.controller as T | undefined;
       },

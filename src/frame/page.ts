@@ -56,6 +56,8 @@ export interface PageContext {
   pageScrollTo(scrollTop: number, durationMs?: number): void;
   /** Top of the first element matching the selector, in page coordinates (independent of scrolling). */
   measureTop(selector: string): number | null;
+  /** Runs `stop` when the page closes (something the page holds); the returned function runs it early. */
+  own(stop: () => void): () => void;
   /** The controller of the page below this one on the stack (search pages hand results to it). */
   pageBelow<T extends PageController = PageController>(): T | undefined;
 }

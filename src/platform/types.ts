@@ -265,8 +265,15 @@ export interface AppLogger {
   error(message: string, value?: unknown): void;
 }
 
+/** Local addresses the device services made (chosen, compressed and painted pictures, downloads). */
+export interface LocalFiles {
+  /** Frees what a local address holds once its page or use has ended; any other address is left alone. */
+  release(path: string): void;
+}
+
 export interface Services {
   storage: KeyValueStorage;
+  files: LocalFiles;
   http: HttpTransport;
   ui: Ui;
   media: Media;

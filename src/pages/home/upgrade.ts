@@ -3,6 +3,7 @@
 import { appReleaseApi } from '../../api/release';
 import type { PageContext } from '../../frame/page';
 import type { DownloadTask } from '../../platform/types';
+import { pageFiles } from '../../lib/localFiles';
 import { failureText } from '../../request/httpRequest';
 import { hostPicture } from '../../util/pictures';
 import { APK_NAME, DOWNLOAD_TIMEOUT_MS, downloadable, percent, releaseKind } from './homeRules';
@@ -33,6 +34,8 @@ export type UpgradeState = ReturnType<typeof upgradeState>;
 export function createUpgrade(ctx: PageContext, data: UpgradeState, noUpgrade: () => void) {
   const { ui, logger, downloader, installer } = ctx.services;
   let download: DownloadTask | null = null;
+  // The package stays until the page closes: the browser offers it as a file from its address.
+  const files = pageFiles(ctx);
 
   async function check() {
     try {
@@ -76,7 +79,7 @@ export function createUpgrade(ctx: PageContext, data: UpgradeState, noUpgrade: (
       task.onProgress((p) => {
         data.processCount = percent(p);
       });
-      temp = await task.done;
+      temp = files.keep(await task.done);
     } catch (e) {
       logger.error('安装包下载失败', failureText(e));
       close();
@@ -86,7 +89,7 @@ export function createUpgrade(ctx: PageContext, data: UpgradeState, noUpgrade: (
     }
     let saved: string;
     try {
-      saved = await downloader.saveFile(temp);
+      saved = files.keep(await downloader.saveFile(temp));
     } catch {
       ui.toast({ title: '更新失败', icon: 'none' });
       close();

@@ -20,6 +20,7 @@ import {
 } from './exchangeRules';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { shareAndSay } from '../../lib/share';
+import { pageFiles } from '../../lib/localFiles';
 
 /** The activity before the first answer: blank, not started. */
 export function blankActivity(): ActivityRecord {
@@ -39,6 +40,8 @@ export function isShortOfCoins(text: string): boolean {
 
 export default definePage((ctx) => {
   const { ui, media, poster, chat, logger } = ctx.services;
+  // The painted poster is held while the sheet may show or save it, and released with the page.
+  const posters = pageFiles(ctx);
   const host = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     data: blankActivity(),
@@ -114,12 +117,14 @@ export default definePage((ctx) => {
       ui.toast({ title: failureText(e), icon: 'none' });
       return;
     }
+    // A new poster replaces the old one, whose picture is no longer needed.
+    posters.release(data.path);
     data.path = '';
     data.posterFailed = false;
     data.base = exchangePosterBoard(ctx.settings.imgUrl + (data.data.wxPosterImageUrl ?? ''), code);
     data.sheetOpen = true;
     try {
-      data.path = await poster.paint(data.base);
+      data.path = posters.keep(await poster.paint(data.base));
       ui.hideLoading();
     } catch (e) {
       logger.error('exchange poster failed', e instanceof Error ? e.message : e);

@@ -37,6 +37,7 @@ import {
   type TearKind,
   type View,
 } from './redPacket';
+import { pageFiles } from '../../lib/localFiles';
 
 export const PICTURES = {
   record: packagedPicture('activity/redpaper-record.png'),
@@ -64,6 +65,8 @@ const blankPacket = (): RedPacketRecord => ({ redPackId: '', redPackMoney: '0.00
 
 export default definePage((ctx) => {
   const { ui, chat, media, poster } = ctx.services;
+  // The painted poster is held while the sheet may show or save it, and released with the page.
+  const posters = pageFiles(ctx);
   const data = reactive({
     platform: 'weixin' as string,
     activityId: '',
@@ -262,13 +265,15 @@ export default definePage((ctx) => {
       ui.toast({ title: failureText(e), icon: 'none' });
       return;
     }
+    // A new poster replaces the old one, whose picture is no longer needed.
+    posters.release(data.path);
     data.path = '';
     data.posterFailed = false;
     data.base = posterBoard(img(data.wxPosterImageUrl), code);
     data.downIcon = true;
     data.sheetOpen = true;
     try {
-      data.path = await poster.paint(data.base);
+      data.path = posters.keep(await poster.paint(data.base));
       ui.hideLoading();
     } catch (e) {
       ctx.services.logger.error('poster', e instanceof Error ? e.message : e);

@@ -8,6 +8,7 @@ import { failureText } from '../../request/httpRequest';
 import { store } from '../../store';
 import { hostPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
+import { pageFiles } from '../../lib/localFiles';
 
 /** Pictures above this many bytes are compressed before they are sent; exactly this many are not. */
 export const COMPRESS_ABOVE_BYTES = 4194304;
@@ -27,6 +28,8 @@ export default definePage((ctx) => {
   const { imgUrl } = ctx.settings;
   // Nothing carries over from an earlier visit: both sides start with their sample pictures.
   const data = reactive({ frontUrl: '', backUrl: '' });
+  // The chosen and compressed pictures are only needed until their upload has ended.
+  const files = pageFiles(ctx);
 
   const field = (side: CardSide) => (side === 'front' ? 'frontUrl' : 'backUrl');
 
@@ -44,24 +47,30 @@ export default definePage((ctx) => {
       return;
     }
     ui.showLoading('图片上传中', true);
-    let path = chosen.path;
-    if (chosen.size > COMPRESS_ABOVE_BYTES) {
-      try {
-        path = await media.compressImage(chosen.path, COMPRESS_QUALITY);
-      } catch (e) {
-        ui.hideLoading();
-        logger.error('ID-card picture could not be compressed', failureText(e));
-        ui.toast({ title: '这张图片无法使用，请换一张', icon: 'none' });
-        return;
-      }
-    }
+    const picked = files.keep(chosen.path);
+    let path = picked;
     try {
-      data[field(side)] = await uploadPictureApi(path);
-      ui.hideLoading();
-    } catch (e) {
-      // The side keeps the picture it had.
-      ui.hideLoading();
-      ui.toast({ title: failureText(e), icon: 'none' });
+      if (chosen.size > COMPRESS_ABOVE_BYTES) {
+        try {
+          path = files.keep(await media.compressImage(chosen.path, COMPRESS_QUALITY));
+        } catch (e) {
+          ui.hideLoading();
+          logger.error('ID-card picture could not be compressed', failureText(e));
+          ui.toast({ title: '这张图片无法使用，请换一张', icon: 'none' });
+          return;
+        }
+      }
+      try {
+        data[field(side)] = await uploadPictureApi(path);
+        ui.hideLoading();
+      } catch (e) {
+        // The side keeps the picture it had.
+        ui.hideLoading();
+        ui.toast({ title: failureText(e), icon: 'none' });
+      }
+    } finally {
+      files.release(picked);
+      files.release(path);
     }
   });
 

@@ -1,7 +1,7 @@
 import type { Downloader, DownloadTask, PackageInstaller } from '../types';
 
 /** Streams the file and reports progress from the bytes received against Content-Length. */
-export function browserDownloader(): Downloader {
+export function browserDownloader(fetchImpl: typeof fetch = (...a) => fetch(...a)): Downloader {
   return {
     download(url, timeoutMs): DownloadTask {
       const controller = new AbortController();
@@ -9,7 +9,7 @@ export function browserDownloader(): Downloader {
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       const done = (async () => {
         try {
-          const response = await fetch(url, { signal: controller.signal });
+          const response = await fetchImpl(url, { signal: controller.signal });
           if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
           const total = Number(response.headers.get('Content-Length')) || 0;
           const reader = response.body.getReader();

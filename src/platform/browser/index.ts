@@ -1,4 +1,5 @@
 import type { ChatApp, DeviceSettings, Location, Services } from '../types';
+import { browserFiles } from './files';
 import { browserStorage } from './storage';
 import { browserHttp } from './http';
 import { browserUi } from './ui';
@@ -53,6 +54,7 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
   if (debug) (window as unknown as { __orvaneLog: unknown }).__orvaneLog = logger.records;
   return {
     storage: browserStorage(),
+    files: browserFiles(),
     http: browserHttp(),
     ui: browserUi(),
     media: browserMedia(),

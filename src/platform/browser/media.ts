@@ -13,12 +13,24 @@ function pickFile(capture: boolean): Promise<File | null> {
   });
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('picture could not be read'));
-    img.src = src;
+/** The longest side a compressed picture keeps: enough for an ID card to be read, far below a phone photo. */
+export const COMPRESSED_MAX_SIDE = 2048;
+
+// browser-image-compression caps the canvas size (a full-resolution canvas of a large phone photo
+// fails on phones), turns the picture by its EXIF orientation and works in a web worker, so the page
+// stays responsive. Its worker loads the library from the client's own files, never from elsewhere.
+async function compress(file: Blob, quality: number): Promise<Blob> {
+  const [{ default: imageCompression }, { default: workerLib }] = await Promise.all([
+    import('browser-image-compression'),
+    import('browser-image-compression/dist/browser-image-compression.js?url'),
+  ]);
+  const picture = file instanceof File ? file : new File([file], 'picture.jpg', { type: file.type });
+  return imageCompression(picture, {
+    maxWidthOrHeight: COMPRESSED_MAX_SIDE,
+    initialQuality: Math.min(1, Math.max(0.05, quality / 100)),
+    fileType: 'image/jpeg',
+    useWebWorker: true,
+    libURL: new URL(workerLib, document.baseURI).href,
   });
 }
 
@@ -29,14 +41,14 @@ export function browserMedia(): Media {
       return file ? { path: URL.createObjectURL(file), size: file.size } : null;
     },
     async compressImage(path, quality) {
-      const img = await loadImage(path);
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      canvas.getContext('2d')?.drawImage(img, 0, 0);
-      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
-      if (!blob) throw new Error('picture could not be compressed');
-      return URL.createObjectURL(blob);
+      const original = await fetch(path).then((r) => r.blob());
+      let compressed: Blob;
+      try {
+        compressed = await compress(original, quality);
+      } catch (e) {
+        throw new Error(`picture could not be compressed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return URL.createObjectURL(compressed);
     },
     previewImages(urls, current) {
       // The preview control is only needed by pages that show albums: load it on first use.

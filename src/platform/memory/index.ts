@@ -33,6 +33,8 @@ export interface MemoryServices extends Services {
   logs: { level: 'info' | 'error'; message: string; value: unknown }[];
   calls: { service: string; args: unknown[] }[];
   previews: { urls: string[]; current: number }[];
+  /** Local addresses released through `files.release`, in order. */
+  released: string[];
   nextImage: ChosenImage | null;
   nextPosition: Position | Error;
   /** Answers of the next position requests, in order; `nextPosition` when empty. */
@@ -107,6 +109,7 @@ export function memoryServices(): MemoryServices {
     logs: [],
     calls: [],
     previews: [],
+    released: [],
     nextImage: null,
     nextPosition: { latitude: 30.7522, longitude: 120.7555 },
     positionAnswers: [],
@@ -169,6 +172,11 @@ export function memoryServices(): MemoryServices {
       },
       hideLoading() {
         mem.loading.shown = null;
+      },
+    },
+    files: {
+      release(path) {
+        mem.released.push(path);
       },
     },
     media: {

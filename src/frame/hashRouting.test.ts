@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { memoryServices } from '../platform/memory';
+import { settings } from '../request/settings';
+import { Frame } from './frame';
+import { connectHashRouting, routeFromHash } from './hashRouting';
+import { definePage } from './page';
+
+/** A window with just what hash routing uses: a history of entries, the hash, popstate listeners. */
+function fakeWindow() {
+  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: '' }];
+  let at = 0;
+  const listeners: ((e: PopStateEvent) => void)[] = [];
+  const win = {
+    location: {
+      get hash() {
+        return entries[at].hash;
+      },
+    },
+    history: {
+      pushState(state: unknown, _t: string, hash: string) {
+        entries.splice(at + 1, entries.length, { state, hash });
+        at++;
+      },
+      replaceState(state: unknown, _t: string, hash: string) {
+        entries[at] = { state, hash };
+      },
+      go(delta: number) {
+        at = Math.max(0, Math.min(entries.length - 1, at + delta));
+        // The browser tells of the move a moment later, as a popstate.
+        queueMicrotask(() => listeners.forEach((l) => l({ state: entries[at].state } as PopStateEvent)));
+      },
+    },
+    addEventListener(_name: string, l: (e: PopStateEvent) => void) {
+      listeners.push(l);
+    },
+  };
+  /** The back key: the browser moves, then says so. */
+  const back = () => {
+    at = Math.max(0, at - 1);
+    listeners.forEach((l) => l({ state: entries[at].state } as PopStateEvent));
+  };
+  /** An address typed by hand: a new entry without our state. */
+  const typed = (hash: string) => {
+    entries.splice(at + 1, entries.length, { state: null, hash });
+    at++;
+    listeners.forEach((l) => l({ state: null } as PopStateEvent));
+  };
+  return { win: win as unknown as Window, back, typed, hash: () => entries[at].hash, depth: () => at };
+}
+
+function setup() {
+  const history: { write?: ReturnType<typeof connectHashRouting> } = {};
+  const frame = new Frame({
+    loadPage: async () => ({ view: {}, controller: definePage(() => ({})) }),
+    unavailable: { view: {}, controller: definePage(() => ({})) },
+    services: () => memoryServices(),
+    settings,
+    onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
+  });
+  const w = fakeWindow();
+  history.write = connectHashRouting(frame, w.win);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const routes = () => frame.stack.map((p) => p.route.path);
+  return { frame, ...w, settle, routes };
+}
+
+describe('location-hash routing', () => {
+  it('writes each page into the hash, and the back key closes the page above', async () => {
+    const { frame, back, hash, settle, routes } = setup();
+    await frame.reLaunch('/pages/home/index');
+    await frame.navigateTo('/pagesHome/article/articleInfo?articleId=A%201');
+    expect(hash()).toBe('#/pagesHome/article/articleInfo?articleId=A%201');
+    back();
+    await settle();
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(hash()).toBe('#/pages/home/index');
+  });
+
+  it("a back move of the client's own steps the browser back as many entries", async () => {
+    const { frame, hash, depth, settle, routes } = setup();
+    await frame.reLaunch('/pages/home/index');
+    await frame.navigateTo('/pagesHome/article/articleList');
+    await frame.navigateTo('/pagesHome/article/articleInfo?articleId=A1');
+    expect(depth()).toBe(2);
+    await frame.navigateBack(2);
+    await settle();
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(depth()).toBe(0);
+    expect(hash()).toBe('#/pages/home/index');
+  });
+
+  it('on a root page the back key keeps the client open; an address typed by hand relaunches on it', async () => {
+    const { frame, back, typed, hash, settle, routes } = setup();
+    await frame.reLaunch('/pages/home/index');
+    back();
+    await settle();
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(hash()).toBe('#/pages/home/index');
+    typed('#/pages/house/list');
+    await settle();
+    expect(routes()).toEqual(['pages/house/list']);
+  });
+
+  it.each([
+    ['#/pagesHouse/houseInfo?floorId=7', '/pagesHouse/houseInfo?floorId=7'],
+    ['#/', ''],
+    ['', ''],
+    ['#section', ''],
+  ])('reads the route of %j as %j', (h, route) => expect(routeFromHash(h)).toBe(route));
+});
