@@ -104,7 +104,7 @@ test('a large phone photo is compressed in a worker below the size cap, and its 
   // The chosen picture and its compressed copy are freed once the upload is over.
   const urls = await objectUrls();
   const chosen = urls.made.find((m) => m.type === 'image/bmp');
-  const compressed = urls.made.findLast((m) => m.type === 'image/jpeg');
+  const compressed = [...urls.made].reverse().find((m) => m.type === 'image/jpeg');
   expect(chosen && compressed).toBeTruthy();
   expect(urls.revoked).toEqual(expect.arrayContaining([chosen?.url, compressed?.url]));
   expect(errors).toEqual([]);

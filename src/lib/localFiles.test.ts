@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { createTestPage } from '../frame/testing';
 import { pageFiles } from './localFiles';
 
-const holder = definePage((ctx) => ({ files: pageFiles(ctx) }));
+const holder = definePage((ctx) => ({ data: {}, files: pageFiles(ctx) }));
 
 describe('pageFiles', () => {
   it('releases a replaced address at once, the rest when the page closes, and nothing twice', () => {
