@@ -8,24 +8,25 @@ import globals from 'globals';
 const LAYERS = ['util', 'platform', 'request', 'store', 'api', 'frame', 'lib', 'components', 'pages'];
 const PAGE_FOLDERS = 'pages\\w*';
 
+// The app event bus belongs to the frame: components emit, controllers raise app events with ctx.events.
+const APP_EVENTS = {
+  regex: '(^|/)frame/events$',
+  message: 'Components emit (update:show, closed); the controller raises app events with ctx.events.',
+};
+
 /** no-restricted-imports for one layer: every folder above it is out of reach. */
 function layerRule(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((l) => (l === 'pages' ? PAGE_FOLDERS : l));
+  const patterns = [
+    {
+      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+      message: `src/${layer}/ sits below ${above.join(', ')}: inject what it needs instead (see ARCHITECTURE.md, Layers).`,
+    },
+  ];
+  if (['lib', 'components'].includes(layer)) patterns.push(APP_EVENTS);
   return {
     files: [`src/${layer}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-              message: `src/${layer}/ sits below ${above.join(', ')}: inject what it needs instead (see ARCHITECTURE.md, Layers).`,
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }
 
@@ -100,5 +101,9 @@ export default tseslint.config(
     },
   },
   ...LAYERS.filter((l) => l !== 'pages').map(layerRule),
+  {
+    files: ['src/pages*/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_EVENTS] }] },
+  },
   prettier,
 );

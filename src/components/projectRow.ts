@@ -1,6 +1,7 @@
 // What one project row shows, apart from its layout: the projects tab, the project list and the
 // referral tab all show the same row and differ only in the options given here.
 import type { ProjectSummary } from '../api/types';
+import { hostPicture } from '../util/pictures';
 
 export interface RowOptions {
   /** Image host base. */
@@ -19,7 +20,7 @@ export function coverPath(project: ProjectSummary): string {
 export function coverSrc(project: ProjectSummary, options: RowOptions): string {
   const path = coverPath(project);
   if (!path && options.fallbackCover) return options.fallbackCover;
-  return options.imgUrl + path;
+  return hostPicture(options.imgUrl, path);
 }
 
 export function priceText(project: ProjectSummary, unit = '元/m²'): string {

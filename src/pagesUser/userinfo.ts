@@ -5,8 +5,7 @@ import { isAgent, storedUser } from '../store/session';
 import { DEFAULT_AVATAR_PATH } from '../pages/user/myTab';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
-
-const BIND_ROUTE = '/pages/login/loginByWx?mode=hand';
+import { SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 
 // The profile: read from the stored record on every showing, so a saved nickname shows on return.
 export default definePage((ctx) => {
@@ -54,10 +53,10 @@ export default definePage((ctx) => {
       if (android()) void ctx.nav.navigateTo('/pagesUser/updName');
     },
     bindPhone() {
-      if (this.phoneToBind) void ctx.nav.reLaunch(BIND_ROUTE);
+      if (this.phoneToBind) void ctx.nav.reLaunch(SIGN_IN_BY_CHAT);
     },
     bindLocation() {
-      if (this.locationToBind) void ctx.nav.reLaunch(BIND_ROUTE);
+      if (this.locationToBind) void ctx.nav.reLaunch(SIGN_IN_BY_CHAT);
     },
   };
 });

@@ -121,7 +121,7 @@ export default definePage((ctx) => {
     posters.release(data.path);
     data.path = '';
     data.posterFailed = false;
-    data.base = exchangePosterBoard(ctx.settings.imgUrl + (data.data.wxPosterImageUrl ?? ''), code);
+    data.base = exchangePosterBoard(hostPicture(ctx.settings.imgUrl, data.data.wxPosterImageUrl), code);
     data.sheetOpen = true;
     try {
       data.path = posters.keep(await poster.paint(data.base));
