@@ -516,3 +516,51 @@ test('binding the chat-app account for a withdrawal signs in through the chat ap
   };
   expect(JSON.stringify(bound)).toContain('oWx7Lin');
 });
+
+test('a coin-exchange card from the phone app opens the offer for an agent who signs in through the chat app', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  await signInDirect(page, request, '13800000005', '/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
+  const offer = pageOf(page, 'pagesHome/actives/exchangeCoinInfo');
+  await offer.getByRole('button', { name: '分享海报' }).click();
+  await expect(page.getByTestId('poster')).toBeVisible();
+  await page.getByRole('button', { name: '微信好友' }).click();
+  await expect(page.getByText('分享成功')).toBeVisible();
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  const card = shares.at(-1) as Shared;
+  expect(card.path).toMatch(/^\/pages\/login\/loginByWx\?type=event&/);
+  expect(card.path).toContain('&entry=0&');
+  expect(card.path).toContain('entryType=friend');
+
+  const context = await chatPhone(browser, baseURL as string, 'wang');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await phone.goto(card.openUrl);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await expect(phone.getByText('位置获取成功,')).toBeVisible();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(
+    /\/wx\/#\/pagesHome\/actives\/exchangeCoinInfo\?activityId=EX001&entryType=friend&sharedUserId=U1005&login=is$/,
+  );
+  await expect(
+    pageOf(phone, 'pagesHome/actives/exchangeCoinInfo').getByText('星巴克中杯咖啡券'),
+  ).toBeVisible();
+
+  // Opened again later, the stored agent goes straight to the offer.
+  await phone.goto('/wx/#/pages/home/index');
+  await phone.goto(card.openUrl);
+  await expect(phone).toHaveURL(
+    /#\/pagesHome\/actives\/exchangeCoinInfo\?activityId=EX001&entryType=friend&sharedUserId=U1005$/,
+  );
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
