@@ -2,6 +2,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 import { buildSettings, contentSecurityPolicy } from './src/request/buildSettings.ts';
 
 // Route groups load lazily, each as its own chunk: the entry page's download stays light.
@@ -14,10 +16,14 @@ function routeGroup(id: string): string | null {
 
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
+  const phoneApp = settings.platform === 'android';
   return {
     base: './',
     plugins: [
       vue(),
+      // The phone app's service worker: the shell cached for offline starts, a new build announced by
+      // the update prompt. The chat-app edition under /wx/ has none.
+      phoneApp && VitePWA(serviceWorkerOptions()),
       // Brotli and gzip copies beside each text file, made once at build time; the server picks one.
       compression({
         algorithms: ['brotliCompress', 'gzip'],
@@ -43,6 +49,12 @@ export default defineConfig(() => {
             attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
             injectTo: 'head-prepend',
           },
+          // Tells one build from the next (ORVANE_BUILD_ID names it; the build time otherwise).
+          {
+            tag: 'meta',
+            attrs: { name: 'orvane-build', content: process.env.ORVANE_BUILD_ID || new Date().toISOString() },
+            injectTo: 'head',
+          },
         ],
       },
     ],
@@ -50,6 +62,7 @@ export default defineConfig(() => {
       __ORVANE_SETTINGS__: JSON.stringify(settings),
       // Only local builds talk to the stand-in's chat app; others keep the browser's refusals.
       __ORVANE_CHAT_IMITATION__: JSON.stringify(settings.mode === 'local'),
+      __ORVANE_SERVICE_WORKER__: JSON.stringify(phoneApp),
     },
     build: {
       outDir: process.env.ORVANE_OUT_DIR || 'dist',

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -14,6 +14,11 @@ import { normalizePicturePath, registerPicture, registerPictureRoutes } from './
 export interface StandinOptions {
   /** Built client to serve at "/"; relative paths are taken from the project root. Default "dist". */
   distDir?: string;
+  /**
+   * A second build of the phone app that `POST /__standin/client {build: "next"}` serves at "/"
+   * instead (to see the client find a new build); default `distDir` + "-next".
+   */
+  nextDistDir?: string;
   /** Receives the request log and the "sent" SMS codes. Silent by default. */
   log?: (line: string) => void;
   /** Lifetime of a sign-in token; default STANDIN_TOKEN_TTL_MS or two hours. */
@@ -93,6 +98,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     tokenTtlMs: options.tokenTtlMs ?? ttlFromEnv() ?? DEFAULT_TOKEN_TTL_MS,
   };
   const distDir = resolve(PROJECT_ROOT, options.distDir ?? 'dist');
+  const nextDistDir = resolve(PROJECT_ROOT, options.nextDistDir ?? `${options.distDir ?? 'dist'}-next`);
+  let servingNext = false;
   const domains = await loadDomains();
 
   let core: CoreState = seedCore();
@@ -203,11 +210,39 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
     reset: () => {
       seedAll();
       faults.clear();
+      servingNext = false;
     },
     core: () => core,
   });
   registerPictureRoutes(app);
   registerH5Routes(app);
+
+  app.post('/__standin/client', async (req, reply) => {
+    const build = (req.body as { build?: unknown } | undefined)?.build;
+    if (build !== 'next' && build !== 'first')
+      return reply.code(400).send({ error: 'build must be "next" or "first"' });
+    if (build === 'next' && !existsSync(join(nextDistDir, 'index.html')))
+      return reply.code(409).send({ error: `no build in ${nextDistDir}` });
+    servingNext = build === 'next';
+    return { ok: true, build };
+  });
+
+  // While the next build is on, the phone app's files come from it (the chat-app edition stays).
+  app.addHook('onRequest', async (req, reply) => {
+    if (!servingNext || !hasDist || (req.method !== 'GET' && req.method !== 'HEAD')) return;
+    let path: string;
+    try {
+      path = decodeURIComponent(pathOf(req.url));
+    } catch {
+      return;
+    }
+    if (/^\/(jeecg-boot|lbs|img|tiles|h5|wx|__standin)(\/|$)/.test(path)) return;
+    const isPage = !/\.[a-z0-9]+$/i.test(path);
+    const file = isPage ? 'index.html' : path.slice(1);
+    const full = resolve(nextDistDir, file);
+    if (!full.startsWith(nextDistDir + sep) || !existsSync(full)) return;
+    return reply.sendFile(file, nextDistDir);
+  });
 
   if (hasDist) {
     await app.register(fastifyStatic, {

@@ -23,6 +23,13 @@ beforeAll(async () => {
     writeFileSync(join(dist, `${name}.br`), brotliCompressSync(body));
     writeFileSync(join(dist, `${name}.gz`), gzipSync(body));
   }
+  // The next build: another start page and service worker, the same hashed script.
+  const next = `${dist}-next`;
+  mkdirSync(join(next, 'assets'), { recursive: true });
+  writeFileSync(join(next, 'index.html'), '<!doctype html><title>Orvane B</title>');
+  writeFileSync(join(next, 'sw.js'), 'self.b = 1;');
+  writeFileSync(join(next, 'assets/index-AbCd1234.js'), SCRIPT);
+  writeFileSync(join(dist, 'sw.js'), 'self.a = 1;');
   app = await createStandin({ distDir: dist, log: () => {} });
 });
 afterAll(() => app.close());
@@ -46,7 +53,26 @@ describe('serving the built client', () => {
     expect(r.headers['cache-control']).toBe('no-cache');
   });
 
+  it('serves the next build on request until a reset, its service worker asked for again each time', async () => {
+    const get = (url: string) => app.inject({ url });
+    expect((await get('/sw.js')).body).toBe('self.a = 1;');
+    expect(
+      (await app.inject({ method: 'POST', url: '/__standin/client', payload: { build: 'x' } })).statusCode,
+    ).toBe(400);
+    await app.inject({ method: 'POST', url: '/__standin/client', payload: { build: 'next' } });
+    const sw = await get('/sw.js');
+    expect([sw.body, sw.headers['cache-control']]).toEqual(['self.b = 1;', 'no-cache']);
+    expect((await get('/pages/home/index')).body).toContain('Orvane B');
+    expect((await get('/')).body).toContain('Orvane B');
+    // Nothing outside the next build's folder is reachable through it.
+    expect((await get('/..%2Fserving.test.ts')).statusCode).toBe(404);
+    await app.inject({ method: 'POST', url: '/__standin/reset' });
+    expect((await get('/')).body).not.toContain('Orvane B');
+  });
+
   it.each([
+    ['/x/dist/sw.js', 'no-cache'],
+    ['/x/dist/manifest.webmanifest', 'no-cache'],
     ['/x/dist/assets/app-B6D486hf.js', 'public, max-age=31536000, immutable'],
     ['/x/dist/wx/assets/app-B6D486hf.css', 'public, max-age=31536000, immutable'],
     ['/x/dist/static/img/logo.png', 'no-cache'],

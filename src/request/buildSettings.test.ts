@@ -66,5 +66,8 @@ describe('build settings', () => {
       expect.arrayContaining(['data:', 'blob:', 'https://img.orvane.cn', 'https://tile.openstreetmap.org']),
     );
     expect(directive('object-src')).toEqual(["'none'"]);
+    // The phone app's service worker and web app manifest come from its own origin.
+    expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directive('manifest-src')).toEqual(["'self'"]);
   });
 });

@@ -120,6 +120,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     `connect-src 'self' blob: ${list(settings.baseUrl, settings.mapServiceUrl, settings.imgUrl)}`,
     `frame-src ${list(settings.h5Url)}`,
     "worker-src 'self' blob:",
+    // The web app manifest of the phone app.
+    "manifest-src 'self'",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,4 +1,4 @@
-import type { ChatApp, DeviceSettings, Location, Services } from '../types';
+import type { AppLogger, ChatApp, DeviceSettings, Location, Services, UpdateManager } from '../types';
 import { browserFiles } from './files';
 import { browserStorage } from './storage';
 import { browserHttp } from './http';
@@ -9,9 +9,29 @@ import { browserLocation, browserMap } from './geo';
 import { browserChat } from './share';
 import { browserDownloader, browserInstaller } from './download';
 import { browserLogger } from './logger';
+import { serviceWorkerUpdates } from './updates';
+import { Workbox } from 'workbox-window';
 
 /** True in local builds only (baked in at build time), so other builds leave the imitation out. */
 declare const __ORVANE_CHAT_IMITATION__: boolean;
+/** True in the phone app's builds, which have a service worker (the chat-app edition has none). */
+declare const __ORVANE_SERVICE_WORKER__: boolean;
+
+/** The service worker's update manager, where the build has one and the browser takes it. */
+function browserUpdates(logger: AppLogger): UpdateManager | null {
+  if (!__ORVANE_SERVICE_WORKER__ || import.meta.env.DEV || !('serviceWorker' in navigator)) return null;
+  return serviceWorkerUpdates(new Workbox('./sw.js', { scope: './' }), {
+    reload: () => window.location.reload(),
+    controlled: () => !!navigator.serviceWorker.controller,
+    onVisible(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      });
+    },
+    setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
+    logger,
+  });
+}
 
 /**
  * The chat app of local builds: the stand-in's imitation, loaded on first use so the entry page's
@@ -69,8 +89,8 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
     },
     downloader: browserDownloader(),
     installer: browserInstaller(PACKAGE_VERSION),
-    // A browser has no update manager, so no update prompt can show there.
-    updateManager: null,
+    // The phone app's service worker finds, installs and announces a new build.
+    updateManager: browserUpdates(logger),
     logger,
   };
 }
