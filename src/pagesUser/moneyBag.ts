@@ -109,10 +109,18 @@ export default definePage((ctx) => {
   }
 
   const open = (url: string) => void ctx.nav.navigateTo(url);
+  const broken = reactive({ badge: false });
 
   return {
     data,
     badge: hostPicture(ctx.settings.imgUrl, 'orv-house/withdraw-tag.png'),
+    /** A badge that cannot load is left out rather than shown broken. */
+    get badgeShown() {
+      return !broken.badge;
+    },
+    badgeFailed() {
+      broken.badge = true;
+    },
     pictures: {
       commission: packagedPicture('user/commission.png'),
       coin: packagedPicture('user/coin.png'),

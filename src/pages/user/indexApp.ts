@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { definePage } from '../../frame/page';
 import { createMyTab, figuresOf } from './myTab';
 import { hostPicture } from '../../util/pictures';
@@ -6,10 +7,18 @@ import { hostPicture } from '../../util/pictures';
 export default definePage((ctx) => {
   const tab = createMyTab(ctx, { baseUrl: import.meta.env.BASE_URL });
   const { data } = tab;
+  // A missing advertising picture is left out rather than shown broken.
+  const broken = reactive({ ad: false });
 
   return {
     data,
     adPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/ad.png'),
+    get adShown() {
+      return !broken.ad;
+    },
+    adFailed() {
+      broken.ad = true;
+    },
     get entries() {
       return tab.entries;
     },
