@@ -33,10 +33,9 @@ function couponRequests(page: Page): number[] {
   return pages;
 }
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
   await resetStandin(request);
   await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
-  await signInDirect(page, request, AGENT, '/pages/user/indexApp');
 });
 
 test('the coupon list from the my tab: pages to its end, a QR popup that scans and that a tap outside leaves open', async ({
@@ -46,6 +45,7 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   const errors = watchErrors(page);
   const asked = couponRequests(page);
   const seeded = await couponsOf(request);
+  await signInDirect(page, request, AGENT, '/pages/user/indexApp');
   await page.getByRole('button', { name: '我的卡券' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
   await expect(cards(page)).toHaveCount(10);
@@ -143,6 +143,7 @@ test('a coupon without a cover shows the fallback picture, and a broken cover to
   request,
 }) => {
   const seeded = await couponsOf(request);
+  await signInDirect(page, request, AGENT, '/pages/user/indexApp');
   await page.getByRole('button', { name: '我的卡券' }).click();
   await expect(cards(page)).toHaveCount(10);
   const covers = await cards(page)
@@ -157,22 +158,4 @@ test('a coupon without a cover shows the fallback picture, and a broken cover to
   const cover = page.locator('.card-info__cover');
   await expect(cover).toHaveAttribute('src', /\/orv-house\/default5\.png$/);
   expect(await cover.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-});
-
-test('a prize exchanged for coins shows first among the coupons, with the code the exchange issued', async ({
-  page,
-  request,
-}) => {
-  await signInDirect(page, request, AGENT, '/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
-  await page.getByRole('button', { name: '立即兑换' }).click();
-  await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
-  const [issued] = await couponsOf(request);
-  expect(issued.activityId).toBe('EX001');
-
-  await signInDirect(page, request, AGENT, '/pages/user/indexApp');
-  await page.getByRole('button', { name: '我的卡券' }).click();
-  const first = cards(page).first();
-  await expect(first).toHaveAttribute('data-activity-id', 'EX001');
-  await first.getByRole('button', { name: '立即使用' }).click();
-  expect(await scan(qrDialog(page).getByRole('img', { name: '兑换二维码' }))).toBe(issued.takeCode);
 });

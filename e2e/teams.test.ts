@@ -102,10 +102,7 @@ test('a team leader sees their members with their figures, paged to the end', as
   expect(errors).toEqual([]);
 });
 
-test('the own manager: the contact code previews as the one picture and scans; no manager reads 暂无客服~', async ({
-  page,
-  request,
-}) => {
+test('the own manager: the contact code previews as the one picture and scans', async ({ page, request }) => {
   const errors = watchErrors(page);
   await signInDirect(page, request, '13800000004', '/pages/user/indexApp');
   await page.getByRole('button', { name: '专属客服经理' }).click();
@@ -122,8 +119,9 @@ test('the own manager: the contact code previews as the one picture and scans; n
   await expect(pictures).toHaveCount(1);
   expect(await scanQrPicture(pictures)).toMatch(/^ORVANE-CONTACT:M01:/);
   expect(errors).toEqual([]);
+});
 
-  // An agent of the team without a manager.
+test('an agent of the team without a manager reads 暂无客服~ and has no icons', async ({ page, request }) => {
   await signInDirect(page, request, '13800000006', '/pages/user/indexApp');
   await page.getByRole('button', { name: '专属客服经理' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/manager\?teamId=T02$/);
