@@ -564,3 +564,33 @@ test('a coin-exchange card from the phone app opens the offer for an agent who s
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });
+
+test("a red packet torn in the chat-app edition: its share button is the chat app's and the share tear follows the tap", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const context = await chatPhone(browser, baseURL as string, 'wang');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await chatSignIn(phone, '/pages/home/index');
+  await pageOf(phone, 'pages/home/index').getByRole('button', { name: '领红包' }).click();
+  const popup = phone.locator('.red-paper:visible');
+  await popup.getByRole('button', { name: '拆红包' }).click();
+  await popup.getByRole('button', { name: '人品爆发再拆一次' }).click();
+  await popup.getByRole('button', { name: '首次分享再增加随机金额' }).click();
+  await expect(popup.getByText('分享获得')).toBeVisible();
+  const { shares } = (await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] };
+  expect(shares).toEqual([
+    expect.objectContaining({
+      kind: 'card',
+      from: 'weixin',
+      path: expect.stringMatching(
+        /^\/pages\/login\/loginByWx\?type=event&entry=1&entryType=friend&.*sharedUserId=U1004/,
+      ),
+    }),
+  ]);
+  await popup.getByRole('button', { name: '知道了' }).click();
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
