@@ -34,6 +34,18 @@ import exchangeCoinInfo from './pagesHome/actives/exchangeCoinInfo';
 import ExchangeCoinInfoView from './pagesHome/actives/exchangeCoinInfo.vue';
 import friendsHelp from './pagesHome/actives/friendsHelp';
 import FriendsHelpView from './pagesHome/actives/friendsHelp.vue';
+import card from './pagesUser/card';
+import CardView from './pagesUser/card.vue';
+import cardInfo from './pagesUser/cardInfo';
+import CardInfoView from './pagesUser/cardInfo.vue';
+import allTeam from './pagesUser/allTeam';
+import AllTeamView from './pagesUser/allTeam.vue';
+import team from './pagesUser/team';
+import TeamView from './pagesUser/team.vue';
+import manager from './pagesUser/manager';
+import ManagerView from './pagesUser/manager.vue';
+import withdrawLog from './pagesUser/withdraw/log';
+import WithdrawLogView from './pagesUser/withdraw/log.vue';
 import houseInfo from './pagesHouse/houseInfo';
 import HouseInfoView from './pagesHouse/houseInfo.vue';
 
@@ -103,6 +115,12 @@ const PAGES: [string, PageFactory, Component, Record<string, string>][] = [
   ['pagesCustomer/custDetail', custDetail, CustDetailView, { id: 'K1' }],
   ['pagesHouse/houseInfo', houseInfo, HouseInfoView, { floorId: '1001' }],
   ['pages/user/indexApp', myTab, MyTabView, {}],
+  ['pagesUser/card', card, CardView, {}],
+  ['pagesUser/cardInfo', cardInfo, CardInfoView, { activityId: 'E1' }],
+  ['pagesUser/allTeam', allTeam, AllTeamView, {}],
+  ['pagesUser/team', team, TeamView, { teamId: 'T01' }],
+  ['pagesUser/manager', manager, ManagerView, { teamId: 'T01' }],
+  ['pagesUser/withdraw/log', withdrawLog, WithdrawLogView, {}],
   ['pagesHome/actives/coin', coin, CoinView, {}],
   ['pagesHome/actives/exchangeCoin', exchangeCoin, ExchangeCoinView, {}],
   ['pagesHome/actives/exchangeCoinInfo', exchangeCoinInfo, ExchangeCoinInfoView, { activityId: 'E1' }],

@@ -289,12 +289,16 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/team/queryList',
     data: teamQuery,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryMembersApi',
     call: () => api.queryMembersApi('?pageNo=1&pageSize=10&teamId=t-4'),
     method: 'GET',
     url: '/jeecg-boot/app/team/getTeamMemberInfoById?pageNo=1&pageSize=10&teamId=t-4',
+
+    reads: { marker: 'result', wappUserList: [], total: 0 },
   },
   {
     name: 'queryManagersApi',
@@ -302,12 +306,16 @@ const cases: Case[] = [
     method: 'POST',
     url: '/jeecg-boot/app/custManager/queryList',
     data: managerQuery,
+
+    reads: { records: [], total: 0 },
   },
   {
     name: 'queryManagerApi',
     call: () => api.queryManagerApi(42),
     method: 'GET',
     url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=42',
+
+    reads: { marker: 'result' },
   },
   // release and visit reports
   {

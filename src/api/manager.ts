@@ -2,9 +2,13 @@
 import { httpRequest } from '../request';
 import { encodeValue } from '../util/query';
 import type { Id, ManagerQuery, ManagerRecord, Paged } from './types';
+import { paged } from './decode';
+import { readManager, readManagerRecord } from './readers';
 
 export function queryManagersApi(data: ManagerQuery): Promise<Paged<ManagerRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/custManager/queryList', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/custManager/queryList', method: 'POST', data }).then(
+    paged(readManagerRecord),
+  );
 }
 
 /** The team's manager; an empty `custName` means none is assigned. */
@@ -12,5 +16,5 @@ export function queryManagerApi(teamId: Id): Promise<ManagerRecord> {
   return httpRequest({
     url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=' + encodeValue(teamId),
     method: 'GET',
-  });
+  }).then(readManager);
 }

@@ -14,6 +14,12 @@ const hostileValue = fc.oneof(
   fc.dictionary(fc.string(), fc.anything(), { maxKeys: 3 }),
 );
 const FIELDS = [
+  'teamName',
+  'teamLeader',
+  'teamMembersNum',
+  'wappUserList',
+  'wxQrCodeUrl',
+  'custId',
   'activityId',
   'activityName',
   'activityContent',
@@ -225,6 +231,10 @@ describe('record readers take any reply without throwing', () => {
     ['sky-fall tear', readers.readSkyTear, [], ['randomMoney'], []],
     ['coin sign-in state', readers.readCoinSign, [], ['continueDays', 'shareArticleNums'], []],
     ['coin sign-in', readers.readCoinSignResult, [], ['continueDays', 'goldCoinTotal'], []],
+    ['team row', rows(readers.readTeamRecord), ['teamName', 'teamLeader', 'phone'], ['teamMembersNum'], []],
+    ['members', readers.readMembers, [], [], ['wappUserList']],
+    ['manager row', rows(readers.readManagerRecord), ['custName', 'phone', 'wxQrCodeUrl'], [], []],
+    ['manager', readers.readManager, ['custName', 'teamName'], [], []],
   ];
 
   it('every reader is in the table', () => {

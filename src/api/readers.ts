@@ -3,6 +3,10 @@
 import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
+  ManagerRecord,
+  MemberRecord,
+  MembersResult,
+  TeamRecord,
   ActivityRecord,
   BannerRecord,
   CoinSignResult,
@@ -233,7 +237,7 @@ export const readLedgerRecord = record<LedgerRecord>({
 const readTakenRedPacket = record<TakenRedPacket>({ id: id, redPackMoney: num(), updateTime: text });
 
 export const readTakenRedPackets = (v: unknown): TakenRedPacketsResult => {
-  const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  const o = (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Record<string, unknown>;
   const { records, total } = paged(readTakenRedPacket)({ records: o.orvRedPackList, total: o.total });
   return { ...o, orvRedPackList: records, total };
 };
@@ -366,3 +370,38 @@ export const readCoinSign = one(
   }),
 );
 export const readCoinSignResult = one(record<CoinSignResult>({ continueDays: num(), goldCoinTotal: num() }));
+
+// Teams and managers.
+
+export const readTeamRecord = record<TeamRecord>({
+  teamId: id,
+  teamName: text,
+  teamLeader: text,
+  phone: text,
+  teamMembersNum: num(),
+  custName: text,
+});
+
+const readMember = record<MemberRecord>({
+  userId: id,
+  userName: text,
+  phone: text,
+  inviteNums: num(),
+  goldCoinTotal: num(),
+  commission: num(),
+});
+
+export const readMembers = (v: unknown): MembersResult => {
+  const o = (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Record<string, unknown>;
+  const { records, total } = paged(readMember)({ records: o.wappUserList, total: o.total });
+  return { ...o, wappUserList: records, total };
+};
+
+export const readManagerRecord = record<ManagerRecord>({
+  custId: id,
+  custName: text,
+  phone: text,
+  teamName: text,
+  wxQrCodeUrl: text,
+});
+export const readManager = one(readManagerRecord);
