@@ -1,17 +1,56 @@
-// Prints two figures of the entry page: the gzip size of what it downloads (HTML, JS, CSS, fonts), per
-// file and in total; and its largest contentful paint in Debian Chromium under mobile throttling
-// (latency 562.5 ms, 1474.56 Kbps down, 675 Kbps up, CPU 4x slower, cache off), median of 5 runs,
-// beside the same figure for a static HTML page of the same first screen, and their ratio.
+// Prints the client's speed figures in one run, each beside its yardstick:
+// - the first download (HTML, JS, CSS, fonts of the entry page), gzip, per file and in total;
+// - the largest contentful paint of each first screen in Debian Chromium under mobile throttling
+//   (latency 562.5 ms, 1474.56 Kbps down, 675 Kbps up, CPU 4x slower, cache off), median of the runs,
+//   beside the same figure for a static HTML copy of that screen (its drawn DOM, the CSS rules it
+//   uses, the same pictures, no script), and their ratio; signed-in screens get a stored session;
+// - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work, the event's
+//   time to the next paint (Event Timing) and the wall time, for the first tap and a later one;
+// - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
+//   heap and DOM size after 5 and after 50 pages.
+// It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
+// interrupted. BENCH_RUNS sets the runs per screen (3).
 import { execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = '.bench/dist';
-const RUNS = 5;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const AGENT = '13800000004';
+const VIEWPORT = { width: 390, height: 844 };
+
+interface Screen {
+  name: string;
+  file: string;
+  hash: string;
+  signedIn: boolean;
+  goal: number;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'entry page (SMS sign-in)', file: 'entry', hash: '', signedIn: false, goal: 1.2 },
+  { name: 'home tab, signed in', file: 'home', hash: '/pages/home/index', signedIn: true, goal: 1.5 },
+  {
+    name: 'projects tab, signed in',
+    file: 'projects',
+    hash: '/pages/house/index',
+    signedIn: true,
+    goal: 1.5,
+  },
+  {
+    name: 'project detail',
+    file: 'detail',
+    hash: '/pagesHouse/houseInfo?floorId=1001',
+    signedIn: true,
+    goal: 1.5,
+  },
+  { name: 'my tab', file: 'my', hash: '/pages/user/indexApp', signedIn: true, goal: 1.5 },
+  { name: 'wallet', file: 'wallet', hash: '/pagesUser/moneyBag', signedIn: true, goal: 1.5 },
+];
 
 async function waitFor(url: string, ms = 30000) {
   const until = Date.now() + ms;
@@ -26,8 +65,66 @@ async function waitFor(url: string, ms = 30000) {
   throw new Error(`${url} did not come up`);
 }
 
+/** A session as the sign-in pages store it, for the signed-in screens. */
+async function signIn(): Promise<Record<string, string>> {
+  await fetch(`${BASE}/jeecg-boot/app/sms?phone=${AGENT}&smsmode=0`, { method: 'POST' });
+  const { code } = (await (await fetch(`${BASE}/__standin/sms?phone=${AGENT}`)).json()) as { code: string };
+  const r = await fetch(`${BASE}/jeecg-boot/app/phoneLogin?phone=${AGENT}&smscode=${code}`, {
+    method: 'POST',
+  });
+  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
+  return {
+    token: JSON.stringify(result.token),
+    user: JSON.stringify(result.wappUser),
+    hasLogin: 'true',
+  };
+}
+
+async function newContext(browser: Browser, session: Record<string, string> | null) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  if (session)
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, session);
+  return context;
+}
+
+async function throttle(context: BrowserContext, page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1474.56 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Time the main thread spent on tasks so far, in ms (slowed down with the CPU). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+const url = (screen: Screen) => `${BASE}/${screen.hash ? `#${screen.hash}` : ''}`;
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForTimeout(500);
+}
+
 async function downloads(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newContext(browser, null);
   const page = await context.newPage();
   const files: { name: string; type: string; raw: number; gzip: number; startedAt: number }[] = [];
   const pending: Promise<void>[] = [];
@@ -49,8 +146,9 @@ async function downloads(browser: Browser) {
   await page.goto(`${BASE}/`);
   await page.getByRole('heading', { name: '手机验证码登录' }).waitFor();
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   await Promise.all(pending);
-  // The frame marks the moment the first screen is up; what starts later is prefetched after it.
+  // The frame marks the moment the first screen is up; what starts later is fetched in the background.
   const firstScreenAt = await page.evaluate(
     () =>
       performance.timeOrigin +
@@ -60,25 +158,79 @@ async function downloads(browser: Browser) {
   return files.map((f) => ({ ...f, afterFirstScreen: f.startedAt > firstScreenAt }));
 }
 
-async function lcp(browser: Browser, path: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+/**
+ * The yardstick of a screen: its drawn DOM as static HTML with only the CSS rules that match it
+ * (fonts only when an element uses their family), the same pictures, and no script.
+ */
+async function captureFloor(browser: Browser, screen: Screen, session: Record<string, string>) {
+  const context = await newContext(browser, screen.signedIn ? session : null);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: (1474.56 * 1024) / 8,
-    uploadThroughput: (675 * 1024) / 8,
+  await page.goto(url(screen));
+  await settle(page);
+  const html = await page.evaluate(() => {
+    const families = new Set<string>();
+    for (const el of document.querySelectorAll('*')) {
+      for (const pseudo of [null, '::before', '::after'])
+        for (const f of getComputedStyle(el, pseudo).fontFamily.split(','))
+          families.add(f.trim().replace(/^["']|["']$/g, ''));
+    }
+    const absolute = (text: string, base: string) =>
+      text.replace(/url\((['"]?)([^'")]+)\1\)/g, (whole, _q, u: string) =>
+        u.startsWith('data:') ? whole : `url("${new URL(u, base).href}")`,
+      );
+    const matches = (selector: string) =>
+      selector.split(',').some((part) => {
+        const plain = part.replace(
+          /::?(before|after|placeholder|hover|active|focus|focus-visible|visited|-webkit-[a-z-]+)\b/g,
+          '',
+        );
+        try {
+          return !plain.trim() || !!document.querySelector(plain);
+        } catch {
+          return true;
+        }
+      });
+    const walk = (rules: CSSRuleList, base: string): string => {
+      let out = '';
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          if (matches(rule.selectorText)) out += absolute(rule.cssText, base);
+        } else if (rule instanceof CSSMediaRule) {
+          out += `@media ${rule.conditionText}{${walk(rule.cssRules, base)}}`;
+        } else if (rule instanceof CSSFontFaceRule) {
+          const family = rule.style
+            .getPropertyValue('font-family')
+            .trim()
+            .replace(/^["']|["']$/g, '');
+          if (families.has(family)) out += absolute(rule.cssText, base);
+        } else out += absolute(rule.cssText, base);
+      }
+      return out;
+    };
+    let css = '';
+    for (const sheet of document.styleSheets) css += walk(sheet.cssRules, sheet.href ?? location.href);
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    root
+      .querySelectorAll(
+        'script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], meta[http-equiv]',
+      )
+      .forEach((e) => e.remove());
+    const style = document.createElement('style');
+    style.textContent = css;
+    root.querySelector('head')?.append(style);
+    return `<!doctype html>\n${root.outerHTML}`;
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${BASE}${path}`, { waitUntil: 'load' });
-  await page.waitForTimeout(1500);
+  await context.close();
+  writeFileSync(`${OUT}/floor-${screen.file}.html`, html);
+}
+
+async function lcp(browser: Browser, target: string, session: Record<string, string> | null) {
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  await throttle(context, page, true);
+  await page.goto(target, { waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   const value = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -93,8 +245,125 @@ async function lcp(browser: Browser, path: string): Promise<number> {
   return value;
 }
 
+/** Waits in the page until `selector` holds `text`, then for the frame after it to be painted. */
+function drawnIn(page: Page, selector: string, text: string) {
+  return page.evaluate(
+    ([sel, want]) =>
+      new Promise<number>((resolve) => {
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        const has = () => !!document.querySelector(sel)?.textContent?.includes(want);
+        if (has()) return done();
+        const seen = new MutationObserver(() => {
+          if (!has()) return;
+          seen.disconnect();
+          done();
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    [selector, text] as const,
+  );
+}
+
+async function tapToDetail(browser: Browser, session: Record<string, string>, names: string[]) {
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, false);
+  await page.goto(`${BASE}/#/pages/house/index`);
+  await settle(page);
+  // The first screen is idle now: whatever it fetches in the background has had its chance.
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchEvents: PerformanceEntry[] };
+    w.benchEvents = [];
+    new PerformanceObserver((list) => w.benchEvents.push(...list.getEntries())).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+  const results: { work: number; event: number; wall: number }[] = [];
+  for (const index of [0, 1]) {
+    const row = page.locator('[data-route="pages/house/index"] .project-row').nth(index);
+    await row.scrollIntoViewIfNeeded();
+    const text = (await row.textContent()) ?? '';
+    const name = names.filter((n) => text.includes(n)).sort((a, b) => b.length - a.length)[0];
+    const box = await row.boundingBox();
+    if (!name || !box) throw new Error('no project row to tap');
+    await page.evaluate(() => ((window as unknown as { benchEvents: unknown[] }).benchEvents = []));
+    const drawn = drawnIn(page, '[data-route="pagesHouse/houseInfo"] .detail-body__name', name);
+    const workBefore = await taskTime(cdp);
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const drawnAt = await drawn;
+    const work = (await taskTime(cdp)) - workBefore;
+    await page.waitForTimeout(300);
+    const event = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...(window as unknown as { benchEvents: PerformanceEntry[] }).benchEvents.map((e) => e.duration),
+      ),
+    );
+    results.push({ work, event, wall: drawnAt - tappedAt });
+    await page.goBack();
+    await page.locator('[data-route="pages/house/index"]').waitFor();
+    await page.waitForTimeout(1000);
+  }
+  await context.close();
+  return results;
+}
+
+async function longList(browser: Browser, session: Record<string, string>) {
+  const r = await fetch(`${BASE}/__standin/projects/many?count=500`, { method: 'POST' });
+  if (!r.ok) throw new Error('could not seed the long list');
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, false);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${BASE}/#/pages/house/list`);
+  await page.locator('[data-route="pages/house/list"] .project-row').first().waitFor();
+  await settle(page);
+  const costs: number[] = [];
+  const memory: Record<number, { heap: number; nodes: number }> = {};
+  const measureMemory = async (pages: number) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    memory[pages] = { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN };
+  };
+  for (let pageNo = 2; pageNo <= 50; pageNo++) {
+    if (pageNo === 6) await measureMemory(5);
+    const before = await taskTime(cdp);
+    // A jump to the end of the list, as a person flicks to it; done once the next ten rows are drawn.
+    await page.evaluate(
+      (want) =>
+        new Promise<void>((resolve) => {
+          const section = document.querySelector('[data-route="pages/house/list"]') as HTMLElement;
+          const rows = () => section.querySelectorAll('.project-row').length;
+          const seen = new MutationObserver(() => {
+            if (rows() < want) return;
+            seen.disconnect();
+            requestAnimationFrame(() => setTimeout(resolve));
+          });
+          seen.observe(section, { childList: true, subtree: true });
+          const scroller = section.querySelector('.orv-page__scroll') as HTMLElement;
+          scroller.scrollTop = scroller.scrollHeight;
+        }),
+      pageNo * 10,
+    );
+    costs[pageNo] = (await taskTime(cdp)) - before;
+  }
+  await measureMemory(50);
+  await context.close();
+  await fetch(`${BASE}/__standin/reset`, { method: 'POST' });
+  return { costs, memory };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'ok' : 'OVER');
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -108,7 +377,6 @@ async function main() {
     },
   });
   mkdirSync(OUT, { recursive: true });
-  copyFileSync('scripts/bench/static-login.html', `${OUT}/static-login.html`);
   // npx starts tsx which starts node: the stand-in runs in its own process group so that stopping
   // the group stops all three, also when the bench fails or is interrupted.
   const server = spawn('npx', ['tsx', 'standin/main.ts'], {
@@ -123,13 +391,14 @@ async function main() {
       // already gone
     }
   };
+  let browser: Browser | undefined;
   const interrupted = () => {
+    void browser?.close();
     stopServer();
     process.exit(130);
   };
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
-  let browser: Browser | undefined;
   try {
     await waitFor(`${BASE}/__standin/accounts`);
     browser = await chromium.launch({
@@ -141,10 +410,13 @@ async function main() {
         '--no-first-run',
       ],
     });
+    const session = await signIn();
+
     const files = await downloads(browser);
+    let firstDownload = 0;
     for (const [title, later] of [
-      ['Entry page download before the first screen (gzip -9):', false],
-      ['Fetched once the first screen is up (the toast layer, gzip -9):', true],
+      ['First download, before the entry screen is up (gzip -9):', false],
+      ['Fetched in the background once the entry screen is up (gzip -9):', true],
     ] as const) {
       const part = files.filter((f) => f.afterFirstScreen === later).sort((x, y) => y.gzip - x.gzip);
       console.log(title);
@@ -154,21 +426,67 @@ async function main() {
         );
       }
       const total = part.reduce((sum, f) => sum + f.gzip, 0);
+      if (!later) firstDownload = total;
       console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
     }
 
-    const app: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await lcp(browser, '/'));
-      plain.push(await lcp(browser, '/static-login.html'));
+    for (const screen of SCREENS) await captureFloor(browser, screen, session);
+    console.log(`\nLargest contentful paint, mobile throttling, cold, median of ${RUNS}:`);
+    const paints: { screen: Screen; app: number[]; floor: number[] }[] = [];
+    for (const screen of SCREENS) {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await lcp(browser, url(screen), screen.signedIn ? session : null));
+        floor.push(await lcp(browser, `${BASE}/floor-${screen.file}.html`, null));
+      }
+      paints.push({ screen, app, floor });
+      const a = median(app);
+      const f = median(floor);
+      console.log(
+        `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(f).padStart(8)}  ratio ${(a / f).toFixed(2)} (goal ≤ ${screen.goal})  ${verdict(a / f, screen.goal)}   runs ${app.map((x) => x.toFixed(0)).join('/')} | ${floor.map((x) => x.toFixed(0)).join('/')}`,
+      );
     }
-    const a = median(app);
-    const s = median(plain);
-    console.log(`Largest contentful paint, mobile throttling, median of ${RUNS}:`);
-    console.log(`  entry page:  ${a.toFixed(0)} ms   (runs: ${app.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`  static page: ${s.toFixed(0)} ms   (runs: ${plain.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`  ratio:       ${(a / s).toFixed(2)}`);
+
+    const names = (
+      (await (await fetch(`${BASE}/__standin/projects/list`)).json()) as {
+        projects: { floorName: string }[];
+      }
+    ).projects.map((p) => p.floorName);
+    const taps = await tapToDetail(browser, session, names);
+    console.log('\nTap on a project row until the detail is drawn, CPU 4x slower:');
+    taps.forEach((t, i) =>
+      console.log(
+        `  ${(i === 0 ? 'first tap' : 'later tap').padEnd(10)} main-thread work ${ms(t.work).padStart(7)} (goal ≤ 50 ms) ${verdict(t.work, 50)}   event to next paint ${ms(t.event)}   tap to drawn ${ms(t.wall)}`,
+      ),
+    );
+
+    const { costs, memory } = await longList(browser, session);
+    console.log('\nLong list (projects list, 500 extra projects), CPU 4x slower:');
+    const p2 = costs[2];
+    const p50 = costs[50];
+    console.log(
+      `  append page 2 ${ms(p2)}, page 50 ${ms(p50)}: ratio ${(p50 / p2).toFixed(2)} (goal ≤ 1.3) ${verdict(p50 / p2, 1.3)}   pages 2-4 ${costs
+        .slice(2, 5)
+        .map((c) => c.toFixed(0))
+        .join('/')}, 48-50 ${costs
+        .slice(48, 51)
+        .map((c) => c.toFixed(0))
+        .join('/')} ms`,
+    );
+    const heap = memory[50].heap / memory[5].heap;
+    console.log(
+      `  JS heap after 5 pages ${kb(memory[5].heap)}, after 50 ${kb(memory[50].heap)}: ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}   DOM nodes ${memory[5].nodes} → ${memory[50].nodes}`,
+    );
+
+    console.log('\nSummary:');
+    console.log(`  first download ${firstDownload} B gzip (goal ≤ 61440 B) ${verdict(firstDownload, 61440)}`);
+    for (const { screen, app, floor } of paints) {
+      const ratio = median(app) / median(floor);
+      console.log(
+        `  ${screen.name.padEnd(26)} ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal}) ${verdict(ratio, screen.goal)}`,
+      );
+    }
   } finally {
     await browser?.close();
     stopServer();

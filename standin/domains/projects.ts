@@ -426,6 +426,24 @@ export default defineDomain<State>({
       return ctx.ok(null, '提交成功');
     });
 
+    // A long list for measuring paging: `count` more published projects, copies of the seeded ones
+    // under new ids, all older than the seed so the seeded first page stays as it is.
+    app.post('/__standin/projects/many', async (req, reply) => {
+      const count = Math.floor(Number(ctx.query(req).count));
+      if (!Number.isInteger(count) || count < 1 || count > 5000)
+        return reply.code(400).send({ error: 'count must be 1..5000' });
+      const published = projects().filter((p) => p.state === 2);
+      for (let k = 0; k < count; k++) {
+        const base = published[k % published.length];
+        projects().push({
+          ...structuredClone(base),
+          floorId: String(100001 + projects().length),
+          floorName: `${base.floorName}${Math.floor(k / published.length) + 2}期`,
+          createTime: day(-1000 - k),
+        });
+      }
+      return { projects: projects().filter((p) => p.state === 2).length };
+    });
     app.get('/__standin/projects/leads', async () => ({ leads: ctx.state().leads }));
     app.get('/__standin/projects/views', async (req) => {
       const { phone = '' } = ctx.query(req);
