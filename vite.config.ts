@@ -1,22 +1,55 @@
 /// <reference types="vitest/config" />
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 import { buildSettings, contentSecurityPolicy } from './src/request/buildSettings.ts';
+import { ROUTES } from './src/frame/routes.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
 
-// Route groups load lazily, each as its own chunk: the entry page's download stays light.
+// Chunks follow what one screen needs, so a cold screen asks for a handful of files instead of dozens
+// (six connections at a long round trip make every extra file a queue):
+// - "start": everything the entry page runs, one file beside the HTML;
+// - "tabs": the four tabs with all they draw, one file, so a signed-in cold start fetches two;
+// - each route group of its own, and the code only some screens show kept apart and fetched where
+//   drawn: the map (Leaflet), the sanitiser (DOMPurify).
+function screenGroup(id: string): string | null {
+  if (
+    /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/MapView\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap)/.test(
+      id,
+    )
+  )
+    return 'map';
+  if (
+    /[\\/]node_modules[\\/]dompurify[\\/]|\/src\/components\/RichText\.vue|\/src\/lib\/sanitize\.ts/.test(id)
+  )
+    return 'richtext';
+  return null;
+}
+
+const tabs = (id: string) => (/\/src\/pages\/(home|house|customer|user)\//.test(id) ? 'tabs' : null);
+
 function routeGroup(id: string): string | null {
   const m = /\/src\/(pagesHome|pagesHouse|pagesCustomer|pagesUser)\//.exec(id);
   if (m) return m[1];
-  const p = /\/src\/pages\/(home|house|customer|user|sharePage)\//.exec(id);
+  const p = /\/src\/pages\/(login|sharePage)\//.exec(id);
   return p ? `pages-${p[1]}` : null;
 }
+
+// What is left (shared controls and helpers, Vant pieces no tab draws) goes into one chunk.
+const shared = (id: string) => (/\/src\/|[\\/]node_modules[\\/]/.test(id) ? 'shared' : null);
 
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
   const phoneApp = settings.platform === 'android';
+  const define = {
+    __ORVANE_SETTINGS__: JSON.stringify(settings),
+    // Only local builds talk to the stand-in's chat app; others keep the browser's refusals.
+    __ORVANE_CHAT_IMITATION__: JSON.stringify(settings.mode === 'local'),
+    __ORVANE_SERVICE_WORKER__: JSON.stringify(phoneApp),
+  };
   return {
     base: './',
     plugins: [
@@ -31,13 +64,22 @@ export default defineConfig(() => {
         threshold: 512,
       }),
       {
-        // Vant's icon font names a copy on a foreign host after its inlined one; the inlined one is
-        // enough, and the page may load nothing from elsewhere.
-        name: 'orvane-no-foreign-font',
+        // Vant inlines its icon font (≈ 28 KB gzip) into the icon stylesheet, which every popup and
+        // notice bar brings along. As a file of its own the browser fetches it only when a screen
+        // draws an icon. The copy on a foreign host that Vant names after it is dropped: the page may
+        // load nothing from elsewhere.
+        name: 'orvane-icon-font-file',
         enforce: 'pre',
         transform(code, id) {
           if (!/vant\/es\/icon\/index\.css/.test(id)) return null;
-          return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+          const font = /url\(data:font\/woff2;[^,]*,([A-Za-z0-9+/=]+)\)/.exec(code);
+          if (!font) return null;
+          const dir = 'node_modules/.orvane';
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(font[1], 'base64'));
+          return code
+            .replace(font[0], `url(/${dir}/vant-icon.woff2)`)
+            .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
         },
       },
       {
@@ -57,20 +99,35 @@ export default defineConfig(() => {
           },
         ],
       },
+      // The phone app's entry screen painted from the HTML; the chat app opens elsewhere.
+      ...(settings.platform === 'weixin'
+        ? []
+        : [firstScreen({ settings, define, routes: ROUTES.map((r) => r.path) })]),
     ],
-    define: {
-      __ORVANE_SETTINGS__: JSON.stringify(settings),
-      // Only local builds talk to the stand-in's chat app; others keep the browser's refusals.
-      __ORVANE_CHAT_IMITATION__: JSON.stringify(settings.mode === 'local'),
-      __ORVANE_SERVICE_WORKER__: JSON.stringify(phoneApp),
-    },
+    define,
     build: {
       outDir: process.env.ORVANE_OUT_DIR || 'dist',
       target: 'es2020',
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: routeGroup, debugName: 'route-groups', includeDependenciesRecursively: false }],
+            groups: [
+              { name: 'start', tags: ['$initial'], priority: 50 },
+              {
+                name: screenGroup,
+                debugName: 'screen-groups',
+                priority: 40,
+                includeDependenciesRecursively: false,
+              },
+              { name: tabs, debugName: 'tabs', priority: 30 },
+              {
+                name: routeGroup,
+                debugName: 'route-groups',
+                priority: 20,
+                includeDependenciesRecursively: false,
+              },
+              { name: shared, debugName: 'shared', priority: 10, includeDependenciesRecursively: false },
+            ],
           },
         },
       },

@@ -19,6 +19,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = '.bench/dist';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+// BENCH_ONLY=paint,tap picks parts (download, paint, tap, list) while working on one figure.
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split(','));
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const AGENT = '13800000004';
 const VIEWPORT = { width: 390, height: 844 };
@@ -412,81 +414,92 @@ async function main() {
     });
     const session = await signIn();
 
-    const files = await downloads(browser);
-    let firstDownload = 0;
-    for (const [title, later] of [
-      ['First download, before the entry screen is up (gzip -9):', false],
-      ['Fetched in the background once the entry screen is up (gzip -9):', true],
-    ] as const) {
-      const part = files.filter((f) => f.afterFirstScreen === later).sort((x, y) => y.gzip - x.gzip);
-      console.log(title);
-      for (const f of part) {
+    const summary: string[] = [];
+
+    if (ONLY.has('download')) {
+      const files = await downloads(browser);
+      for (const [title, later] of [
+        ['First download, before the entry screen is up (gzip -9):', false],
+        ['Fetched in the background once the entry screen is up (gzip -9):', true],
+      ] as const) {
+        const part = files.filter((f) => f.afterFirstScreen === later).sort((x, y) => y.gzip - x.gzip);
+        console.log(title);
+        for (const f of part) {
+          console.log(
+            `  ${f.gzip.toString().padStart(7)} B  ${kb(f.raw).padStart(10)} raw  ${f.type.padEnd(10)} ${f.name}`,
+          );
+        }
+        const total = part.reduce((sum, f) => sum + f.gzip, 0);
+        console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
+        if (!later) summary.push(`first download ${total} B gzip (goal ≤ 61440 B) ${verdict(total, 61440)}`);
+      }
+    }
+
+    if (ONLY.has('paint')) {
+      for (const screen of SCREENS) await captureFloor(browser, screen, session);
+      console.log(`\nLargest contentful paint, mobile throttling, cold, median of ${RUNS}:`);
+      for (const screen of SCREENS) {
+        const app: number[] = [];
+        const floor: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          app.push(await lcp(browser, url(screen), screen.signedIn ? session : null));
+          floor.push(await lcp(browser, `${BASE}/floor-${screen.file}.html`, null));
+        }
+        const a = median(app);
+        const f = median(floor);
+        const ratio = a / f;
         console.log(
-          `  ${f.gzip.toString().padStart(7)} B  ${kb(f.raw).padStart(10)} raw  ${f.type.padEnd(10)} ${f.name}`,
+          `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(f).padStart(8)}  ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal})  ${verdict(ratio, screen.goal)}   runs ${app.map((x) => x.toFixed(0)).join('/')} | ${floor.map((x) => x.toFixed(0)).join('/')}`,
+        );
+        summary.push(
+          `${screen.name.padEnd(26)} ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal}) ${verdict(ratio, screen.goal)}`,
         );
       }
-      const total = part.reduce((sum, f) => sum + f.gzip, 0);
-      if (!later) firstDownload = total;
-      console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
     }
 
-    for (const screen of SCREENS) await captureFloor(browser, screen, session);
-    console.log(`\nLargest contentful paint, mobile throttling, cold, median of ${RUNS}:`);
-    const paints: { screen: Screen; app: number[]; floor: number[] }[] = [];
-    for (const screen of SCREENS) {
-      const app: number[] = [];
-      const floor: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await lcp(browser, url(screen), screen.signedIn ? session : null));
-        floor.push(await lcp(browser, `${BASE}/floor-${screen.file}.html`, null));
-      }
-      paints.push({ screen, app, floor });
-      const a = median(app);
-      const f = median(floor);
+    if (ONLY.has('tap')) {
+      const names = (
+        (await (await fetch(`${BASE}/__standin/projects/list`)).json()) as {
+          projects: { floorName: string }[];
+        }
+      ).projects.map((p) => p.floorName);
+      const taps = await tapToDetail(browser, session, names);
+      console.log('\nTap on a project row until the detail is drawn, CPU 4x slower:');
+      taps.forEach((t, i) => {
+        const which = i === 0 ? 'first tap' : 'later tap';
+        console.log(
+          `  ${which.padEnd(10)} main-thread work ${ms(t.work).padStart(7)} (goal ≤ 50 ms) ${verdict(t.work, 50)}   event to next paint ${ms(t.event)}   tap to drawn ${ms(t.wall)}`,
+        );
+        summary.push(
+          `${which} to detail: main-thread work ${ms(t.work)} (goal ≤ 50 ms) ${verdict(t.work, 50)}`,
+        );
+      });
+    }
+
+    if (ONLY.has('list')) {
+      const { costs, memory } = await longList(browser, session);
+      console.log('\nLong list (projects list, 500 extra projects), CPU 4x slower:');
+      const p2 = costs[2];
+      const p50 = costs[50];
+      const pages = (from: number, to: number) =>
+        costs
+          .slice(from, to + 1)
+          .map((c) => c.toFixed(0))
+          .join('/');
+      const append = p50 / p2;
       console.log(
-        `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(f).padStart(8)}  ratio ${(a / f).toFixed(2)} (goal ≤ ${screen.goal})  ${verdict(a / f, screen.goal)}   runs ${app.map((x) => x.toFixed(0)).join('/')} | ${floor.map((x) => x.toFixed(0)).join('/')}`,
+        `  append page 2 ${ms(p2)}, page 50 ${ms(p50)}: ratio ${append.toFixed(2)} (goal ≤ 1.3) ${verdict(append, 1.3)}   pages 2-4 ${pages(2, 4)}, 48-50 ${pages(48, 50)} ms`,
       );
-    }
-
-    const names = (
-      (await (await fetch(`${BASE}/__standin/projects/list`)).json()) as {
-        projects: { floorName: string }[];
-      }
-    ).projects.map((p) => p.floorName);
-    const taps = await tapToDetail(browser, session, names);
-    console.log('\nTap on a project row until the detail is drawn, CPU 4x slower:');
-    taps.forEach((t, i) =>
+      const heap = memory[50].heap / memory[5].heap;
       console.log(
-        `  ${(i === 0 ? 'first tap' : 'later tap').padEnd(10)} main-thread work ${ms(t.work).padStart(7)} (goal ≤ 50 ms) ${verdict(t.work, 50)}   event to next paint ${ms(t.event)}   tap to drawn ${ms(t.wall)}`,
-      ),
-    );
-
-    const { costs, memory } = await longList(browser, session);
-    console.log('\nLong list (projects list, 500 extra projects), CPU 4x slower:');
-    const p2 = costs[2];
-    const p50 = costs[50];
-    console.log(
-      `  append page 2 ${ms(p2)}, page 50 ${ms(p50)}: ratio ${(p50 / p2).toFixed(2)} (goal ≤ 1.3) ${verdict(p50 / p2, 1.3)}   pages 2-4 ${costs
-        .slice(2, 5)
-        .map((c) => c.toFixed(0))
-        .join('/')}, 48-50 ${costs
-        .slice(48, 51)
-        .map((c) => c.toFixed(0))
-        .join('/')} ms`,
-    );
-    const heap = memory[50].heap / memory[5].heap;
-    console.log(
-      `  JS heap after 5 pages ${kb(memory[5].heap)}, after 50 ${kb(memory[50].heap)}: ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}   DOM nodes ${memory[5].nodes} → ${memory[50].nodes}`,
-    );
+        `  JS heap after 5 pages ${kb(memory[5].heap)}, after 50 ${kb(memory[50].heap)}: ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}   DOM nodes ${memory[5].nodes} → ${memory[50].nodes}`,
+      );
+      summary.push(`append page 50 / page 2 ratio ${append.toFixed(2)} (goal ≤ 1.3) ${verdict(append, 1.3)}`);
+      summary.push(`JS heap 50 / 5 pages ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}`);
+    }
 
     console.log('\nSummary:');
-    console.log(`  first download ${firstDownload} B gzip (goal ≤ 61440 B) ${verdict(firstDownload, 61440)}`);
-    for (const { screen, app, floor } of paints) {
-      const ratio = median(app) / median(floor);
-      console.log(
-        `  ${screen.name.padEnd(26)} ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal}) ${verdict(ratio, screen.goal)}`,
-      );
-    }
+    for (const line of summary) console.log(`  ${line}`);
   } finally {
     await browser?.close();
     stopServer();

@@ -4,7 +4,8 @@ import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin } from './app';
-import { ASSETS_DIR, FIXED_PICTURES, fixedPictureSize, registerPicture } from './pictures';
+import sharp from 'sharp';
+import { ASSETS_DIR, FIXED_PICTURES, fixedPictureSize, putPictureBytes, registerPicture } from './pictures';
 import { PNG_SIGNATURE, crc32, paintIcon, paintPicture } from './png';
 import { demoPhone } from './core';
 import { call, signInByCode } from './testing';
@@ -255,6 +256,26 @@ describe('image host', () => {
     const res = await app.inject({ url });
     const png = decodePng(res.rawPayload);
     expect([png.width, png.height]).toEqual([width, height]);
+  });
+
+  it('gives a browser that takes WebP the painted and designed pictures as WebP of the same size, stored bytes as stored', async () => {
+    const accept = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
+    for (const name of ['orv-house/home-banner1.png', 'orv-house/ad.png', 'seed/floor-1-cover-340x260.png']) {
+      const png = await app.inject({ url: `/img/${name}` });
+      const res = await app.inject({ url: `/img/${name}`, headers: accept });
+      expect(res.headers['content-type'], name).toBe('image/webp');
+      expect(res.headers.vary).toBe('Accept');
+      expect(res.rawPayload.toString('latin1', 8, 12)).toBe('WEBP');
+      const meta = await sharp(res.rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([
+        decodePng(png.rawPayload).width,
+        decodePng(png.rawPayload).height,
+      ]);
+      expect(res.rawPayload.length, name).toBeLessThan(png.rawPayload.length / 3);
+    }
+    const qr = putPictureBytes('/uploads/qr-test.png', paintPicture('qr-test', 40, 40));
+    const stored = await app.inject({ url: `/img${qr}`, headers: accept });
+    expect(stored.headers['content-type']).toBe('image/png');
   });
 
   it('answers 404 for pictures it does not know, until a domain registers them', async () => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { paintPicture, paintPin } from './png';
 
 // The image host. Pictures are painted on demand from their path, so the set is deterministic; the
@@ -164,13 +165,13 @@ function clampSide(n: number): number {
 export function findPicture(
   path: string,
   size?: { width?: number; height?: number },
-): { bytes: Buffer; type: string } | null {
+): { bytes: Buffer; type: string; look?: boolean } | null {
   const key = normalizePicturePath(path);
   const bytes = stored.get(key);
   if (bytes) return bytes;
   // A designed picture has one size; a page asking for another gets it scaled by the browser.
   const asset = assetFor(key);
-  if (asset) return { bytes: asset, type: 'image/png' };
+  if (asset) return { bytes: asset, type: 'image/png', look: true };
   const opts =
     FIXED[key] ?? registered.get(key) ?? (key.startsWith(SEED_PREFIX) ? seedOptions(key) : undefined);
   if (!opts) return null;
@@ -186,12 +187,27 @@ export function findPicture(
     painted.set(cacheKey, png);
   }
   // Names ending in .jpg get PNG bytes too; browsers sniff the format, and the type says what it is.
-  return { bytes: png, type: 'image/png' };
+  return { bytes: png, type: 'image/png', look: true };
 }
 
 function sizeParam(raw: unknown): number | undefined {
   const n = typeof raw === 'string' ? Number(raw) : NaN;
   return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+// Painted and designed pictures are there for their look, so a browser that takes WebP gets them as
+// lossy WebP, a tenth of the PNG or less; a client without it, and stored bytes (uploads, QR codes,
+// whose every pixel counts), get what was stored.
+const WEBP_QUALITY = 80;
+const webp = new WeakMap<Buffer, Promise<Buffer>>();
+
+function asWebp(png: Buffer): Promise<Buffer> {
+  let out = webp.get(png);
+  if (!out) {
+    out = sharp(png).webp({ quality: WEBP_QUALITY, alphaQuality: 90, effort: 4 }).toBuffer();
+    webp.set(png, out);
+  }
+  return out;
 }
 
 export function registerPictureRoutes(app: FastifyInstance): void {
@@ -201,6 +217,9 @@ export function registerPictureRoutes(app: FastifyInstance): void {
       height: sizeParam(req.query.h),
     });
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
-    return reply.type(found.type).header('cache-control', 'public, max-age=300').send(found.bytes);
+    reply.header('cache-control', 'public, max-age=300').header('vary', 'Accept');
+    if (found.look && /image\/webp/.test(req.headers.accept ?? ''))
+      return reply.type('image/webp').send(await asWebp(found.bytes));
+    return reply.type(found.type).send(found.bytes);
   });
 }

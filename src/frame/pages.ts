@@ -32,3 +32,14 @@ export async function loadPage(route: string): Promise<PageModule | null> {
   if (typeof module.controller !== 'function') throw new Error(`${route}.vue exports no controller`);
   return { view: module.default, controller: module.controller };
 }
+
+/**
+ * Fetches and runs the code of these routes' views in the background, so the first tap on one draws
+ * from memory. A failure is left for that tap to meet (it opens the "not available" page then).
+ */
+export function prefetchPages(routes: readonly string[]): void {
+  for (const route of routes) {
+    if (preloaded.has(route)) continue;
+    views[`../${route}.vue`]?.().catch(() => undefined);
+  }
+}

@@ -125,6 +125,12 @@ export const TAB_BAR = {
   ] as readonly TabItem[],
 };
 
+/** Routes one tap away from a first screen (the tabs, a project from a list): fetched once it is idle. */
+export const ONE_TAP_ROUTES: readonly string[] = [
+  ...TAB_BAR.items.map((item) => item.route),
+  'pagesHouse/houseInfo',
+];
+
 export const WINDOW_DEFAULTS = { background: '#FFFFFF', color: '#000000' };
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));

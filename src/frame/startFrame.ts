@@ -2,11 +2,31 @@ import { createApp, nextTick } from 'vue';
 import { Frame } from './frame';
 import FrameHost from './FrameHost.vue';
 import { connectHashRouting, routeFromHash } from './hashRouting';
-import { loadPage } from './pages';
+import { loadPage, prefetchPages } from './pages';
+import { ONE_TAP_ROUTES } from './routes';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
 import { setExpiryHandler } from '../request';
 import type { Settings } from '../request/settings';
+
+/**
+ * The entry screen painted from the HTML gives way to the live one drawn beneath it, in one step so
+ * nothing flashes; what was typed into it meanwhile moves over, and so does the focus.
+ */
+function takeOver(painted: HTMLElement | null, app: HTMLElement): void {
+  if (!painted) return;
+  const focused = document.activeElement;
+  for (const input of painted.querySelectorAll('input')) {
+    const live = input.name ? app.querySelector<HTMLInputElement>(`input[name="${input.name}"]`) : null;
+    if (!live) continue;
+    if (input.value && !live.value) {
+      live.value = input.value;
+      live.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (input === focused) live.focus();
+  }
+  painted.remove();
+}
 
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
 export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
@@ -23,11 +43,16 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   createApp(FrameHost, { frame }).mount(el);
   history.write = connectHashRouting(frame);
   await frame.start(routeFromHash(window.location.hash) || undefined);
+  takeOver(document.getElementById('orv-prerender'), el);
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
-  // Fetch the toast layer once the first screen is up, so the first message needs no wait.
+  // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the
+  // first message and the first tap need no wait.
   const idle =
     (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? setTimeout;
-  idle(() => services().ui.preload?.());
+  idle(() => {
+    services().ui.preload?.();
+    prefetchPages(ONE_TAP_ROUTES);
+  });
   return frame;
 }

@@ -2,6 +2,7 @@
 import { getHomeBannerApi } from '../../api/activity';
 import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
+import { HOME_SLIDE } from '../../util/firstPictures';
 import { hostPicture } from '../../util/pictures';
 
 const blankBanner = () => ({
@@ -13,7 +14,7 @@ const blankBanner = () => ({
 
 export function bannerState() {
   return {
-    swiperList: [{ picture: 'orv-house/home-banner1.png' }] as { picture: string }[],
+    swiperList: [{ picture: HOME_SLIDE }] as { picture: string }[],
     banner: blankBanner(),
     bannerImageShow: false,
   };

@@ -8,6 +8,7 @@ import { withQuery } from '../../util/query';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { startQuery } from './houseQuery';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
+import { houseBanners } from '../../util/firstPictures';
 import { hostPicture } from '../../util/pictures';
 
 export const REFRESH_DELAY_MS = 1000;
@@ -76,11 +77,7 @@ export default definePage((ctx) => {
     firstPageQuery,
     onLoad() {
       data.edition = ctx.settings.platform;
-      const suffix = data.edition === 'weixin' ? 'wx' : 'app';
-      data.banners = [
-        hostPicture(ctx.settings.imgUrl, `orv-house/house-banner1-${suffix}.png`),
-        hostPicture(ctx.settings.imgUrl, `orv-house/house-banner2-${suffix}.png`),
-      ];
+      data.banners = houseBanners(data.edition).map((path) => hostPicture(ctx.settings.imgUrl, path));
       data.agent = isAgent(storedUser());
       void firstPageQuery();
     },

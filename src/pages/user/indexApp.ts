@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../frame/page';
 import { createMyTab, figuresOf } from './myTab';
+import { MY_AD } from '../../util/firstPictures';
 import { hostPicture } from '../../util/pictures';
 
 // The fourth tab in the phone app: who the agent is, the three totals, and the doors to the rest.
@@ -12,7 +13,7 @@ export default definePage((ctx) => {
 
   return {
     data,
-    adPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/ad.png'),
+    adPicture: hostPicture(ctx.settings.imgUrl, MY_AD),
     get adShown() {
       return !broken.ad;
     },

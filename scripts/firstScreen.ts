@@ -1,0 +1,138 @@
+// Build-time work on index.html so the first screen costs as few round trips as the network allows:
+// - the entry screen rendered into the page (src/prerender.ts), so it paints with the HTML;
+// - the entry stylesheet written into the page, so no stylesheet request holds up that paint;
+// - a small script, allowed by its hash, that reads the route from the location and the session
+//   from storage before anything else: it shows the start screen instead of the entry screen when
+//   another screen comes first (a signed-in person, a deep link), and asks at once for that screen's
+//   code and its largest picture, which the browser would otherwise find only after the JS and data.
+import { createHash } from 'node:crypto';
+import { createServer, type Plugin, type Rollup } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import type { Settings } from '../src/request/settings.ts';
+import { firstPictures } from '../src/util/firstPictures.ts';
+import { hostPicture } from '../src/util/pictures.ts';
+
+const ENTRY = 'pages/login/loginByCode';
+const HOME = 'pages/home/index';
+
+/** The built files one route's view needs beyond the entry: its chunk, the chunks it imports, their CSS. */
+function filesOf(bundle: Rollup.OutputBundle, route: string): string[] {
+  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  const view = `/src/${route}.vue`;
+  const own = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.endsWith(view)));
+  if (!own) return [];
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ??
+      [])
+      files.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(own);
+  return [...files];
+}
+
+interface StartTable {
+  /** Built files, named by their index in `routes`. */
+  files: string[];
+  routes: Record<string, number[]>;
+  pictures: Record<string, string>;
+}
+
+/** The start script: plain ES5 so that it runs before anything else, on any browser the app supports. */
+export function startScript(table: StartTable): string {
+  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}})();`;
+}
+
+export const scriptHash = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+async function renderEntry(root: string, define: Record<string, string>): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [vue()],
+    define,
+  });
+  try {
+    const mod = (await server.ssrLoadModule('/src/prerender.ts')) as { renderEntryScreen(): Promise<string> };
+    return await mod.renderEntryScreen();
+  } finally {
+    await server.close();
+  }
+}
+
+// Shown until the app takes over: the entry screen, unless the start script chose the start screen.
+const PRERENDER_STYLE =
+  'html:not(.orv-starting) #orv-start{display:none}html.orv-starting #orv-prerender{display:none}' +
+  '#orv-prerender{position:fixed;inset:0;z-index:9998}';
+
+/**
+ * The plugin, for the phone-app edition (`routes`: the screens the start script prepares for; a
+ * signed-in cold start of the entry address opens the home tab).
+ */
+export function firstScreen(options: {
+  settings: Settings;
+  define: Record<string, string>;
+  routes: readonly string[];
+}): Plugin {
+  const { settings } = options;
+  let root = process.cwd();
+  return {
+    name: 'orvane-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const table: StartTable = { files: [], routes: {}, pictures: {} };
+        for (const route of options.routes) {
+          const files = filesOf(bundle, route);
+          if (files.length === 0) continue;
+          table.routes[route] = files.map((f) => {
+            const at = table.files.indexOf(`./${f}`);
+            return at >= 0 ? at : table.files.push(`./${f}`) - 1;
+          });
+        }
+        for (const [route, picture] of Object.entries(firstPictures(settings.platform)))
+          table.pictures[route] = hostPicture(settings.imgUrl, picture);
+        const script = startScript(table);
+        const screen = await renderEntry(root, options.define);
+        return (
+          html
+            // The policy lets this one inline script run, by its hash.
+            .replace(/script-src (&#39;|')self\1/, (whole) => `${whole} ${scriptHash(script)}`)
+            // The entry stylesheet, written into the page; its addresses are relative to assets/.
+            .replace(
+              /<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/,
+              (whole, file: string) => {
+                const css = bundle[file];
+                if (css?.type !== 'asset') return whole;
+                return `<style>${String(css.source).replace(/url\(\.\//g, 'url(./assets/')}</style>`;
+              },
+            )
+            .replace(
+              '</title>',
+              `</title>\n    <script>${script}</script>\n    <style>${PRERENDER_STYLE}</style>`,
+            )
+            .replace(
+              '<div id="app"></div>',
+              `<div id="orv-prerender" aria-hidden="true"><div class="orv-app">${screen}</div></div>\n    <div id="app"></div>`,
+            )
+        );
+      },
+    },
+  };
+}
