@@ -30,7 +30,7 @@ import { withQuery } from '../../util/query';
 
 export type WithdrawKind = 'commission' | 'coin' | 'money';
 
-interface KindSpec {
+interface KindRow {
   type: WithdrawalType;
   caption: string;
   /** The amount is typed (with "全部提现") or chosen from the coin tiles. */
@@ -42,7 +42,7 @@ interface KindSpec {
   alipayExtra: { showMoney?: 0 };
 }
 
-export const KINDS: Record<WithdrawKind, KindSpec> = {
+export const KINDS: Record<WithdrawKind, KindRow> = {
   commission: {
     type: 1,
     caption: '可提现佣金',
@@ -100,7 +100,7 @@ const ALIPAY = 0;
 const WECHAT = 1;
 
 function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
-  const spec = KINDS[kind];
+  const row = KINDS[kind];
   const { ui, chat, logger } = ctx.services;
   const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
@@ -139,10 +139,10 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
   // One withdrawal at a time: a second tap while one is on its way (or its refusal is shown) sends nothing.
   const send = singleFlight(async () => {
     if (data.chosen === ALIPAY) {
-      const problem = alipayCheck(data.form, spec.limitCents(data.balance));
+      const problem = alipayCheck(data.form, row.limitCents(data.balance));
       if (problem) return ui.toast({ title: problem, icon: 'none' });
       ui.showLoading('请等待', true);
-      await finish(withdrawApi({ ...data.form, type: spec.type, ...spec.alipayExtra }), 'alipay');
+      await finish(withdrawApi({ ...data.form, type: row.type, ...row.alipayExtra }), 'alipay');
     } else if (data.chosen === WECHAT) {
       if (!data.bound) {
         data.bindOpen = true;
@@ -154,7 +154,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
         withdrawAllApi({
           moneyNum: data.form.moneyNum,
           receiveAccountName: data.form.receiveAccountName,
-          type: spec.type,
+          type: row.type,
           withdrawalWay: 'wechatPay',
         }),
         'wechatPay',
@@ -197,8 +197,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
   return {
     data,
     kind,
-    caption: spec.caption,
-    byTiles: spec.amountBy === 'tiles',
+    caption: row.caption,
+    byTiles: row.amountBy === 'tiles',
     tiles: COIN_TILES,
     rateLine: RATE_LINE,
     rules: RULES,
@@ -220,7 +220,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       }));
     },
     get balanceText() {
-      return spec.amountBy === 'tiles' ? String(data.balance) : yuanText(data.balance);
+      return row.amountBy === 'tiles' ? String(data.balance) : yuanText(data.balance);
     },
     /** What the coin balance is worth, as the callout shows it. */
     get coinValueText() {
@@ -242,7 +242,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       }
     },
     onShow() {
-      data.balance = Number(spec.balance()) || 0;
+      data.balance = Number(row.balance()) || 0;
     },
 
     setAccountName(value: string) {
