@@ -594,3 +594,21 @@ test("a red packet torn in the chat-app edition: its share button is the chat ap
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });
+
+test('a sign-in link whose target is another site lands on the home page instead', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await chatPhone(browser, baseURL as string);
+  const phone = await context.newPage();
+  await phone.goto(
+    '/wx/#/pages/login/loginByWx?mode=hand&url=' +
+      encodeURIComponent('https://evil.example/#/pages/home/index'),
+  );
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
+  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/wx\/#\/pages\/home\/index\?login=is$/);
+  await context.close();
+});
