@@ -19,6 +19,10 @@ const roles = { admin: '管理员', leader: '团队长', agent: '推客', custom
 console.log(
   `Orvane stand-in at http://127.0.0.1:${port} (web pages also at http://127.0.0.1:${h5Port(port)}/h5/)`,
 );
+console.log(
+  `Chat-app edition at http://127.0.0.1:${port}/wx/#/pages/user/index; what is shared into the chat app: ` +
+    `http://127.0.0.1:${port}/__standin/wxapp/shares`,
+);
 console.log('Demo accounts (SMS codes are printed below when "sent"):');
 for (const a of DEMO_ACCOUNTS) {
   console.log(
