@@ -612,3 +612,34 @@ test('a sign-in link whose target is another site lands on the home page instead
   await expect(phone).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/wx\/#\/pages\/home\/index\?login=is$/);
   await context.close();
 });
+
+test("the coin-exchange poster in the chat-app edition shares the card under the offer's share title", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const context = await chatPhone(browser, baseURL as string, 'wang');
+  const phone = await context.newPage();
+  const errors = watchErrors(phone);
+  await chatSignIn(phone, '/pagesHome/actives/exchangeCoinInfo?activityId=EX001');
+  const offer = pageOf(phone, 'pagesHome/actives/exchangeCoinInfo');
+  await expect(offer.getByText('星巴克中杯咖啡券')).toBeVisible();
+  await offer.getByRole('button', { name: '分享海报' }).click();
+  await expect(phone.getByTestId('poster')).toBeVisible();
+  await phone.getByRole('button', { name: '微信好友' }).click();
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] }).shares,
+    )
+    .toEqual([
+      expect.objectContaining({
+        kind: 'card',
+        from: 'weixin',
+        title: '金币兑好礼：星巴克中杯咖啡券',
+        path: expect.stringMatching(/^\/pages\/login\/loginByWx\?type=event&.*entry=0/),
+      }),
+    ]);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
