@@ -23,5 +23,12 @@ export async function renderEntryScreen(): Promise<string> {
     settings,
   });
   await frame.start(ENTRY_ROUTE);
-  return renderToString(createSSRApp(FrameHost, { frame }));
+  const app = createSSRApp(FrameHost, { frame });
+  // A screen that cannot be rendered here fails the build instead of shipping an empty one.
+  app.config.errorHandler = (error) => {
+    throw error;
+  };
+  const html = await renderToString(app);
+  if (!html.includes(`data-route="${ENTRY_ROUTE}"`)) throw new Error('the entry screen rendered empty');
+  return html;
 }
