@@ -66,6 +66,10 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
       list: pager,
       tabs,
       emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
+      /** The index of the chosen tab (income 0, expense 1). */
+      get activeTab() {
+        return data.state - 1;
+      },
       get rows(): LedgerRow[] {
         return pager.rows.map((r) => ({
           id: textOf(r.id),
