@@ -54,6 +54,24 @@ export const EXPLANATIONS = [
   { message: '金币到达5000即可提现，赶紧去赚金币吧', button: '去赚金币', url: '/pagesHome/actives/coin' },
 ] as const;
 
+/** One account's card on the wallet, in screen order. */
+export interface WalletCard {
+  kind: WithdrawKind;
+  /** The name of the ledger its picture opens. */
+  ledger: string;
+  picture: string;
+  total: string;
+  caption: string;
+  today: string;
+  todayCaption: string;
+  allow: string;
+  allowCaption: string;
+  /** The part not yet withdrawable and the explanation a tap opens; the money account has none. */
+  forbid: { value: string; caption: string; explain: 0 | 1 } | null;
+  /** The strip under the card that earns more; null while it is not offered. */
+  strip: { text: string; button: string } | null;
+}
+
 const shown = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
 
 // The wallet: the three accounts, the withdrawal gate, and shortcuts that earn more.
@@ -149,6 +167,50 @@ export default definePage((ctx) => {
       const c = data.cashAccount;
       return { total: shown(c.cashTotal), today: shown(c.todayGetCash), allow: shown(c.allowWithdrawal) };
     },
+    get cards(): WalletCard[] {
+      const { commission, coin, money } = this;
+      return [
+        {
+          kind: 'commission',
+          ledger: '佣金明细',
+          picture: this.pictures.commission,
+          total: commission.total,
+          caption: '当前佣金金额(元)',
+          today: commission.today,
+          todayCaption: '今日佣金(元)',
+          allow: commission.allow,
+          allowCaption: '可提现(元)',
+          forbid: { value: commission.forbid, caption: '不可提现(元)', explain: 0 },
+          strip: { text: '推送客户赚佣金', button: '我要推客' },
+        },
+        {
+          kind: 'coin',
+          ledger: '金币明细',
+          picture: this.pictures.coin,
+          total: coin.total,
+          caption: '当前金币数量(个)',
+          today: coin.today,
+          todayCaption: '今日金币(个)',
+          allow: coin.allow,
+          allowCaption: '可提现(个)',
+          forbid: { value: coin.forbid, caption: '不可提现(个)', explain: 1 },
+          strip: this.showInvite ? { text: '邀请好友赚金币', button: '我要邀请' } : null,
+        },
+        {
+          kind: 'money',
+          ledger: '金额明细',
+          picture: this.pictures.money,
+          total: money.total,
+          caption: '当前活动金额(元)',
+          today: money.today,
+          todayCaption: '今日获得(元)',
+          allow: money.allow,
+          allowCaption: '可提现(元)',
+          forbid: null,
+          strip: this.showRedPacket ? { text: '好友助力赚红包', button: '我要参与' } : null,
+        },
+      ];
+    },
     get showInvite() {
       return data.platform === 'android';
     },
@@ -195,6 +257,12 @@ export default definePage((ctx) => {
     openLedger(kind: 'commission' | 'coin' | 'money') {
       const page = { commission: 'commissionInfo', coin: 'coinInfo', money: 'momeyInfo' }[kind];
       open(`/pagesUser/accountInfo/${page}`);
+    },
+    /** The strip's button under a card. */
+    openStrip(kind: WithdrawKind) {
+      if (kind === 'commission') this.pushCustomer();
+      else if (kind === 'coin') this.invite();
+      else this.joinRedPacket();
     },
     pushCustomer() {
       open('/pagesCustomer/pushCustOne');
