@@ -8,6 +8,7 @@ import unavailableView, { controller as unavailableController } from './unavaila
 import { services } from '../platform';
 import { setExpiryHandler } from '../request';
 import type { Settings } from '../request/settings';
+import { installPopupAccess } from './popupAccess';
 
 /**
  * The entry screen painted from the HTML gives way to the live one drawn beneath it, in one step so
@@ -41,6 +42,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   });
   setExpiryHandler((route) => void frame.reLaunch(route));
   createApp(FrameHost, { frame }).mount(el);
+  installPopupAccess();
   history.write = connectHashRouting(frame);
   await frame.start(routeFromHash(window.location.hash) || undefined);
   takeOver(document.getElementById('orv-prerender'), el);

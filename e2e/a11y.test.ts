@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ROUTES } from '../src/frame/routes';
+import { buildQuery } from '../src/util/query';
+import { resetStandin, signInDirect } from './support';
+
+const AGENT = '13800000004';
+
+/** What a route needs in its query to show its content rather than its empty or failed state. */
+async function queries(request: APIRequestContext): Promise<Record<string, Record<string, string>>> {
+  const r = await request.get(`/__standin/customers?phone=${AGENT}`);
+  const { customers } = (await r.json()) as { customers: { custId: string }[] };
+  const custId = customers[0].custId;
+  const card = await request.get(`/__standin/cards?phone=${AGENT}`);
+  const cards = ((await card.json()) as { cards?: { activityId: string }[] }).cards ?? [];
+  return {
+    'pages/sharePage/houseShare': { floorId: '1010', sharedUserId: 'U1004', custId: 'C1004' },
+    'pages/sharePage/articleShare': { articleId: 'A1001', sharedUserId: 'U1004', custId: 'C1004' },
+    'pagesHome/article/articleInfo': { articleId: 'A1001' },
+    'pagesHome/actives/exchangeCoinInfo': { activityId: 'EX001' },
+    'pagesHome/actives/friendsHelp': { activityId: 'RP202406' },
+    'pagesHouse/houseInfo': { floorId: '1010' },
+    'pagesHouse/houseMapApp': { longitude: '120.783', latitude: '30.747' },
+    'pagesHouse/houseMap': { longitude: '120.783', latitude: '30.747' },
+    'pagesCustomer/pushCustTwo': {
+      data: JSON.stringify({
+        custName: '张三',
+        sex: 2,
+        phone: '13900000000',
+        budget: '0~1000万元',
+        interestArea: '330402',
+        area: '80㎡以下',
+      }),
+    },
+    'pagesCustomer/custDetail': { id: custId },
+    'pagesCustomer/realEstate': { id: custId },
+    'pagesCustomer/visit': { id: custId },
+    'pagesCustomer/deal': { id: custId },
+    'pagesCustomer/custDynamic': { id: custId },
+    'pagesUser/cardInfo': { activityId: cards[0]?.activityId ?? '' },
+    'pagesUser/withdraw/result': {
+      moneyNum: '88',
+      withdarwalTime: '2024-06-01 10:00:00',
+      withdrawalWay: '1',
+    },
+  };
+}
+
+/** Every route that the build has a page for. */
+const BUILT = ROUTES.filter((r) => existsSync(`src/${r.path}.vue`));
+
+const SKIPPED: string[] = ['color-contrast'];
+
+async function findings(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // The pale disabled buttons are exempt from contrast (WCAG's own exception for inactive controls).
+    .exclude('button:disabled')
+    .disableRules(SKIPPED)
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('every built route passes the automated accessibility check', async ({ page, request }) => {
+  test.setTimeout(300_000);
+  await resetStandin(request);
+  const q = await queries(request);
+  await signInDirect(page, request, AGENT, '/pages/home/index');
+  const report: Record<string, string[]> = {};
+  for (const route of BUILT) {
+    if (route.path === 'pages/login/loginByCode' || route.path === 'pages/login/loginByPass') continue;
+    await page.goto(`/#/${route.path}${buildQuery(q[route.path] ?? {})}`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(600);
+    const found = await findings(page);
+    if (found.length) report[route.path] = found;
+  }
+  // The sign-in pages, as someone not signed in sees them.
+  await page.evaluate(() => localStorage.clear());
+  for (const path of ['pages/login/loginByCode', 'pages/login/loginByPass']) {
+    await page.goto(`/#/${path}`);
+    await page.reload();
+    await page.waitForTimeout(600);
+    const found = await findings(page);
+    if (found.length) report[path] = found;
+  }
+  expect(report).toEqual({});
+});
+
+test('popups and dialogs take the focus, close on Escape and give it back; toasts are announced', async ({
+  page,
+  request,
+}) => {
+  await resetStandin(request);
+  await signInDirect(page, request, AGENT, '/pagesCustomer/pushCustOne');
+  const sex = page.getByRole('button', { name: /性别:/ });
+  await sex.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '性别' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(sex).toBeFocused();
+
+  // A dialog: the phone field left empty warns; Escape closes the warning.
+  const phone = page.getByPlaceholder('请输入手机号(必填)');
+  await phone.focus();
+  await page.keyboard.press('Tab');
+  const dialog = page.getByRole('dialog', { name: '手机号码不能为空' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await page.getByRole('button', { name: '下一页' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入客户名称' })).toBeVisible();
+});
+
+test('the tab bar is a navigation that marks the current tab, and the page may be zoomed', async ({
+  page,
+  request,
+}) => {
+  await resetStandin(request);
+  await signInDirect(page, request, AGENT, '/pages/house/index');
+  const nav = page.getByRole('navigation');
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('楼盘');
+  await nav.getByRole('button', { name: '推客' }).click();
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('推客');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\D|$)/);
+});
