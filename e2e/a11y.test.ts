@@ -50,15 +50,23 @@ async function queries(request: APIRequestContext): Promise<Record<string, Recor
 /** Every route that the build has a page for. */
 const BUILT = ROUTES.filter((r) => existsSync(`src/${r.path}.vue`));
 
-const SKIPPED: string[] = ['color-contrast'];
+/**
+ * Texts whose colours the product's design fixes (the tab bar's grey and amber, the white title on
+ * the yellow title bars, the progress steps' notes, the withdrawal states) and the service's own
+ * rich text, whose colours its authors choose: checked for everything but contrast.
+ */
+const FIXED_COLOURS = ['.orv-tabbar__item', '.orv-titlebar', '.y-steps__info', '.wlog__state', '.rich-text'];
 
 async function findings(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    // The pale disabled buttons are exempt from contrast (WCAG's own exception for inactive controls).
-    .exclude('button:disabled')
-    .disableRules(SKIPPED)
-    .analyze();
+  const axe = () =>
+    new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+      // The pale disabled buttons are exempt from contrast (WCAG's own exception for inactive controls).
+      .exclude('button:disabled');
+  const all = await axe().disableRules(['color-contrast']).analyze();
+  let contrast = axe().withRules(['color-contrast']);
+  for (const selector of FIXED_COLOURS) contrast = contrast.exclude(selector);
+  const result = { violations: [...all.violations, ...(await contrast.analyze()).violations] };
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
