@@ -141,3 +141,43 @@ test('the tab bar is a navigation that marks the current tab, and the page may b
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\D|$)/);
 });
+
+test('the entry page and the four tabs have tap targets of at least 44 by 44 CSS pixels', async ({
+  page,
+  request,
+}) => {
+  await resetStandin(request);
+  const small = () =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox]',
+        ),
+      ]
+        .filter((e) => e.getClientRects().length && !e.closest('[aria-hidden="true"]'))
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return {
+            what: `${e.className || e.tagName} ${(e.textContent ?? '').trim().slice(0, 8)}`,
+            w: r.width,
+            h: r.height,
+          };
+        })
+        .filter((t) => t.w < 44 || t.h < 44),
+    );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  expect(await small()).toEqual([]);
+  await signInDirect(page, request, AGENT, '/pages/home/index');
+  for (const tab of [
+    '/pages/home/index',
+    '/pages/house/index',
+    '/pages/customer/index',
+    '/pages/user/indexApp',
+  ]) {
+    await page.goto(`/#${tab}`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    expect({ tab, small: await small() }).toEqual({ tab, small: [] });
+  }
+});

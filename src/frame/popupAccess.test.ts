@@ -49,6 +49,16 @@ describe('popup access', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
+  it('a layer around a dialog that the page draws itself is no second dialog', async () => {
+    stop = installPopupAccess();
+    const popup = layer(
+      '<div class="van-popup" role="dialog"><div role="dialog" aria-label="活动规则">…</div></div>',
+    );
+    await settle();
+    expect(popup.getAttribute('role')).toBe('presentation');
+    expect(popup.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
   it('a toast is a polite status, never a dialog that takes the focus', async () => {
     const field = layer('<input />');
     field.focus();

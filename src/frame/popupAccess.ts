@@ -22,6 +22,11 @@ function isOpen(el: Element): boolean {
 let seq = 0;
 /** Names the layer by its own title where it has one, else by its first line of text. */
 function name(popup: HTMLElement) {
+  // A page that draws its own dialog inside the layer names it: the layer is only its frame.
+  if (popup.querySelector('[role="dialog"], [role="alertdialog"]')) {
+    popup.setAttribute('role', 'presentation');
+    return;
+  }
   if (popup.hasAttribute('aria-label')) return;
   // Vant's dialog puts its title text where an id belongs; only a reference that resolves counts.
   const ids = popup.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
