@@ -179,7 +179,10 @@ test('a dealt customer shows all five steps and the deal page shows the deal', a
   await page.getByRole('button', { name: '查看图片2' }).first().click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
-  await page.locator('.van-image-preview').click();
+  // The back key closes the preview first, then the page.
+  await page.goBack();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`pagesCustomer/deal\\?id=${cust.custId}`));
   await page.goBack();
 
   await page.getByRole('button', { name: /到访带看/ }).click();

@@ -394,12 +394,14 @@ test.describe('coin exchange', () => {
     await expect(page.getByText('分享成功')).toBeVisible();
     await expect(sheet).toBeHidden();
 
-    // The back key with the sheet open leaves the page as a person expects.
+    // The back key with the sheet open closes the sheet first, then leaves the page.
     await info.getByRole('button', { name: '分享海报' }).click();
     await expect(poster).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoin$/);
     await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoinInfo/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoin$/);
     await expect(onPage(page, LIST).getByTestId('exchange-card').first()).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -223,9 +223,13 @@ test('the invite button opens the poster sheet: a painted poster, saved and shar
   const [card] = await shares(request);
   expect(card.path).toContain('sharedNickName=%E8%B5%B5%E5%B0%8F%E6%8E%A8');
 
-  // The back key with the sheet open leaves the page; the home tab is not left locked under a mask.
+  // The back key with the sheet open closes the sheet first, then leaves the page; the home tab is
+  // not left locked under a mask.
   await helpPage(page).getByRole('button', { name: '邀请好友' }).click();
   await expect(poster).toBeVisible();
+  await page.goBack();
+  await expect(poster).toBeHidden();
+  await expect(helpPage(page)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
   await expect(helpPage(page)).toHaveCount(0);

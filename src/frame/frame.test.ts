@@ -81,9 +81,9 @@ describe('moving between pages', () => {
     expect(routes()).toEqual(['pages/login/loginByPass', 'pagesUser/forgetPwd']);
     await frame.navigateBack(9);
     expect(routes()).toEqual(['pages/login/loginByPass']);
-    await frame.navigateBack();
-    expect(routes()).toEqual(['pages/login/loginByPass']);
     await frame.reLaunch('../home/index');
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/home/index']);
     expect(routes()).toEqual(['pages/home/index']);
     expect(log.filter((l) => l.endsWith(':unload'))).toHaveLength(5);
     expect(history.map(([k]) => k)).toEqual([
@@ -300,5 +300,86 @@ describe('relative routes', () => {
     ['pages/customer/index', 'pagesHouse/houseInfo', 'pages/customer/index'],
   ])('%s from %s is %s', (url, from, expected) => {
     expect(resolveUrl(url, from).route).toBe(expected);
+  });
+});
+
+describe('reloads, pages alone and double taps', () => {
+  it('brings back a stack: the top page opens, the ones below are made only when back reaches them', async () => {
+    const { frame, log, routes, history } = setup();
+    await frame.restore([
+      '/pages/house/index',
+      '/pages/house/list?task=',
+      '/nowhere/at/all',
+      '/pagesHouse/houseInfo?floorId=7',
+    ]);
+    expect(routes()).toEqual(['pagesHouse/houseInfo']);
+    expect(frame.urls).toEqual([
+      '/pages/house/index',
+      '/pages/house/list?task=',
+      '/pagesHouse/houseInfo?floorId=7',
+    ]);
+    expect(frame.canGoBack(frame.top!)).toBe(true);
+    expect(log).toEqual([
+      'pagesHouse/houseInfo:load{"floorId":"7"}',
+      'pagesHouse/houseInfo:show',
+      'pagesHouse/houseInfo:ready',
+    ]);
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/house/list']);
+    expect(log.slice(3)).toEqual([
+      'pagesHouse/houseInfo:unload',
+      'house/list:load{"task":""}',
+      'house/list:show',
+      'house/list:ready',
+    ]);
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/house/index']);
+    expect(frame.tabs.has('pages/house/index')).toBe(true);
+    expect(frame.canGoBack(frame.top!)).toBe(false);
+    expect(history.slice(-2)).toEqual([
+      ['back', 'pages/house/list', 1],
+      ['back', 'pages/house/index', 1],
+    ]);
+  });
+
+  it('back by more than the pages shown lands on the remembered page that far down', async () => {
+    const { frame, routes, history } = setup();
+    await frame.restore([
+      '/pages/home/index',
+      '/pagesHome/article/articleList',
+      '/pagesHome/article/articleInfo?articleId=1',
+    ]);
+    await frame.navigateTo('/pagesHome/article/searchArticle');
+    await frame.navigateBack(3);
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(history.at(-1)).toEqual(['back', 'pages/home/index', 3]);
+  });
+
+  it('a page alone that is no root goes home on back: the home tab when signed in, else the entry page', async () => {
+    const { frame, routes, services } = setup();
+    await frame.start('/pagesUser/setPwd');
+    expect(frame.canGoBack(frame.top!)).toBe(false);
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/login/loginByCode']);
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/login/loginByCode']);
+    services.storage.set('user', { userId: 'U1' });
+    await frame.start('/pagesHouse/houseInfo?floorId=1');
+    await frame.goHome();
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(frame.urls).toEqual(['/pages/home/index']);
+  });
+
+  it('ignores a second navigation to a route whose page is not shown yet, not one after it showed', async () => {
+    const { frame, log, routes } = setup();
+    await frame.start('/pages/house/index');
+    const first = frame.navigateTo('/pagesHouse/houseInfo?floorId=1');
+    const second = frame.navigateTo('/pagesHouse/houseInfo?floorId=1');
+    const list = frame.navigateTo('/pages/house/list');
+    await Promise.all([first, second, list]);
+    expect(routes()).toEqual(['pages/house/index', 'pagesHouse/houseInfo', 'pages/house/list']);
+    expect(log.filter((l) => l.startsWith('pagesHouse/houseInfo:load'))).toHaveLength(1);
+    await frame.navigateTo('/pagesHouse/houseInfo?floorId=2');
+    expect(routes()).toHaveLength(4);
   });
 });

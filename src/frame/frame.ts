@@ -10,7 +10,7 @@ import type { PageContext, PageController, PageHost, PageModule } from './page';
 import { createOwnership, pageEvents, pageTimers, type Ownership } from './ownership';
 import { resolveUrl } from './path';
 import { buildQuery, type QueryRecord } from '../util/query';
-import { ENTRY_ROUTE, findRoute, type RouteInfo } from './routes';
+import { ENTRY_ROUTE, HOME_ROUTE, findRoute, type RouteInfo } from './routes';
 
 export type HistoryKind = 'push' | 'replace' | 'back';
 
@@ -57,6 +57,13 @@ export class Frame implements Navigator {
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
   private readonly events: AppEvents;
+  /**
+   * Pages that stood below the bottom of the stack before a reload, as "/route?query", lowest first.
+   * They are made again only when going back reaches them.
+   */
+  readonly below = shallowReactive<string[]>([]);
+  /** Routes of navigations started but not shown yet: a second one to the same route is a double tap. */
+  private readonly opening = new Set<string>();
 
   constructor(private readonly options: FrameOptions) {
     this.events = options.events ?? defaultEvents;
@@ -74,6 +81,10 @@ export class Frame implements Navigator {
   }
 
   navigateTo(url: string): Promise<void> {
+    // A double tap on a row or "更多>" asks twice before the first page is up: the second is ignored.
+    const key = resolveUrl(url, this.top?.route.path).route;
+    if (this.opening.has(key)) return Promise.resolve();
+    this.opening.add(key);
     return this.serial(async () => {
       const target = this.resolve(url);
       if (!target) return;
@@ -84,7 +95,7 @@ export class Frame implements Navigator {
       this.stack.push(page);
       await this.open(page);
       this.options.onHistory?.('push', page, 1);
-    });
+    }).finally(() => this.opening.delete(key));
   }
 
   redirectTo(url: string): Promise<void> {
@@ -111,6 +122,7 @@ export class Frame implements Navigator {
       if (!target) return;
       const page = await this.create(target.route, target.query);
       this.closeAll();
+      this.below.splice(0);
       this.ui.tabBarHidden = false;
       if (page.route.tab) this.tabs.set(page.route.path, page);
       this.stack.push(page);
@@ -133,17 +145,40 @@ export class Frame implements Navigator {
 
   navigateBack(delta = 1): Promise<void> {
     return this.serial(async () => {
-      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
-      if (n < 1) return;
-      for (let i = 0; i < n; i++) {
+      const wanted = Math.max(1, Math.floor(delta) || 1);
+      const live = Math.min(wanted, this.stack.length - 1);
+      if (live < wanted && this.below.length) return this.backIntoRemembered(wanted);
+      if (live < 1) {
+        // A page alone that is no root (opened from a link) has nowhere to go back to but home.
+        const top = this.top;
+        if (top && !top.route.root) await this.goHomeNow();
+        return;
+      }
+      for (let i = 0; i < live; i++) {
         const page = this.stack.pop() as PageInstance;
         this.close(page);
       }
       const top = this.top as PageInstance;
       this.syncVisibility();
       this.fire(top, 'onShow');
-      this.options.onHistory?.('back', top, n);
+      this.options.onHistory?.('back', top, live);
     });
+  }
+
+  /** Whether going back from this page leads to another page of the stack (shown or remembered). */
+  canGoBack(page: PageInstance): boolean {
+    const i = this.stack.indexOf(page);
+    return i > 0 || (i === 0 && this.below.length > 0);
+  }
+
+  /** The stack as addresses, lowest first, remembered pages included: what a reload brings back. */
+  get urls(): string[] {
+    return [...this.below, ...this.stack.map((p) => p.url)];
+  }
+
+  /** The home button of a page alone: the home tab, or the sign-in page for a person not signed in. */
+  goHome(): Promise<void> {
+    return this.serial(() => this.goHomeNow());
   }
 
   /** Opens the entry page, or the page of a deep link alone (as a relaunch would). */
@@ -151,6 +186,24 @@ export class Frame implements Navigator {
     const target = url ? resolveUrl(url, undefined) : null;
     const known = target && findRoute(target.route);
     return this.reLaunch(known ? url! : `/${ENTRY_ROUTE}`);
+  }
+
+  /**
+   * After a reload: opens the top page of the stack that was there and remembers the ones below it,
+   * which are made again when going back reaches them. Unknown routes are left out.
+   */
+  async restore(urls: string[]): Promise<void> {
+    const known = urls.filter((u) => !!findRoute(resolveUrl(u, undefined).route));
+    const top = known.at(-1);
+    if (!top) return this.start();
+    await this.reLaunch(top);
+    if (this.top?.route.tab) return;
+    // A tab page only ever stands at the bottom; what lay below the last one is gone.
+    const lower = known.slice(0, -1);
+    const lastTab = lower.map((u) => findRoute(resolveUrl(u, undefined).route)?.tab).lastIndexOf(true);
+    this.below.splice(0, this.below.length, ...lower.slice(Math.max(0, lastTab)));
+    const shown = this.top;
+    if (shown) this.options.onHistory?.('replace', shown, 0);
   }
 
   setTabBarHidden(hidden: boolean): void {
@@ -190,6 +243,36 @@ export class Frame implements Navigator {
   }
 
   // ---- internals ----
+
+  /** Going back past the bottom of the stack: the remembered page it reaches is made again. */
+  private async backIntoRemembered(delta: number): Promise<void> {
+    let steps = delta - (this.stack.length - 1);
+    const url = this.below.splice(Math.max(0, this.below.length - steps))[0];
+    steps = delta;
+    const target = this.resolve(url);
+    if (!target) return;
+    const page = await this.create(target.route, target.query);
+    this.closeAll();
+    if (page.route.tab) this.tabs.set(page.route.path, page);
+    this.stack.push(page);
+    await this.open(page);
+    this.options.onHistory?.('back', page, steps);
+  }
+
+  private async goHomeNow(): Promise<void> {
+    const user = this.options.services().storage.get<unknown>('user');
+    const signedIn = !!user && typeof user === 'object';
+    const target = this.resolve(signedIn ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`);
+    if (!target) return;
+    const page = await this.create(target.route, target.query);
+    this.closeAll();
+    this.below.splice(0);
+    this.ui.tabBarHidden = false;
+    if (page.route.tab) this.tabs.set(page.route.path, page);
+    this.stack.push(page);
+    await this.open(page);
+    this.options.onHistory?.('replace', page, 0);
+  }
 
   private serial(op: () => Promise<void>): Promise<void> {
     const run = this.queue.then(op, op);

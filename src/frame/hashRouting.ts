@@ -2,8 +2,38 @@ import type { Frame, HistoryKind, PageInstance } from './frame';
 
 // The current route and query stand in the location hash ("#/pagesHouse/houseInfo?floorId=7").
 // The browser's back button goes back one page; a hash typed or opened by hand relaunches on it.
+// Each history entry of ours also holds the whole stack, so a reload brings back the pages that were
+// there, and how many entries of ours lie below it.
 
 const MARK = 'orvane';
+
+interface EntryState {
+  [MARK]: number;
+  /** The stack as "/route?query", lowest first. */
+  stack: string[];
+  depth: number;
+}
+
+function entryState(state: unknown): EntryState | null {
+  if (!state || typeof state !== 'object' || !(MARK in state)) return null;
+  const s = state as Partial<EntryState>;
+  return {
+    [MARK]: Number(s[MARK]) || 0,
+    stack: Array.isArray(s.stack) ? s.stack.filter((u): u is string => typeof u === 'string') : [],
+    depth: Math.max(0, Math.floor(Number(s.depth) || 0)),
+  };
+}
+
+/**
+ * The stack to bring back at start: the one the current history entry holds, when its top is the
+ * page of the address (a reload, or back/forward into the client); null for an address opened anew.
+ */
+export function stackToRestore(state: unknown, hash: string): string[] | null {
+  const entry = entryState(state);
+  const route = routeFromHash(hash);
+  if (!entry || !route || entry.stack.at(-1) !== route) return null;
+  return entry.stack;
+}
 
 export function hashOf(page: PageInstance): string {
   return `#${page.url}`;
@@ -18,18 +48,19 @@ export function routeFromHash(hash: string): string {
 export function connectHashRouting(
   frame: Frame,
   win: Window = window,
+  closeOverlay: () => boolean = () => false,
 ): (kind: HistoryKind, top: PageInstance, delta: number) => void {
   let pendingPops = 0;
   let handlingPop = false;
-  // How many entries of ours lie above the first one, so a back move never leaves the client.
-  let depth = 0;
+  // How many entries of ours lie above the first one, so a back move never leaves the client; kept
+  // in the entries, so a reload knows it too.
+  let depth = entryState(win.history.state)?.depth ?? 0;
 
   const write = (top: PageInstance, push: boolean) => {
-    const state = { [MARK]: top.id };
-    if (push) {
-      win.history.pushState(state, '', hashOf(top));
-      depth++;
-    } else win.history.replaceState(state, '', hashOf(top));
+    if (push) depth++;
+    const state: EntryState = { [MARK]: top.id, stack: frame.urls, depth };
+    if (push) win.history.pushState(state, '', hashOf(top));
+    else win.history.replaceState(state, '', hashOf(top));
   };
 
   win.addEventListener('popstate', (event) => {
@@ -41,14 +72,19 @@ export function connectHashRouting(
       write(frame.top ?? top, false);
       return;
     }
-    const ours = event.state && typeof event.state === 'object' && MARK in event.state;
-    if (!ours) {
+    const entry = entryState(event.state);
+    if (!entry) {
       const route = routeFromHash(win.location.hash);
       void frame.reLaunch(route || '/pages/login/loginByCode');
       return;
     }
-    depth = Math.max(0, depth - 1);
-    if (frame.stack.length > 1) {
+    depth = entry.depth;
+    if (closeOverlay()) {
+      // The back key closes the popup that is open; the page stays, and so does its entry.
+      write(top, true);
+      return;
+    }
+    if (frame.canGoBack(top)) {
       handlingPop = true;
       void frame.navigateBack(1).finally(() => {
         handlingPop = false;

@@ -84,6 +84,8 @@ export const ROUTES: readonly RouteInfo[] = [
 ];
 
 export const ENTRY_ROUTE = ROUTES[0].path;
+/** Where the home button of a page alone leads a person who is signed in. */
+export const HOME_ROUTE = 'pages/home/index';
 
 export interface TabItem {
   text: string;

@@ -1,7 +1,8 @@
 import { createApp, nextTick } from 'vue';
 import { Frame } from './frame';
 import FrameHost from './FrameHost.vue';
-import { connectHashRouting, routeFromHash } from './hashRouting';
+import { connectHashRouting, routeFromHash, stackToRestore } from './hashRouting';
+import { closeTopOverlay } from './overlays';
 import { loadPage, prefetchPages } from './pages';
 import { ONE_TAP_ROUTES } from './routes';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
@@ -43,8 +44,11 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   setExpiryHandler((route) => void frame.reLaunch(route));
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
-  history.write = connectHashRouting(frame);
-  await frame.start(routeFromHash(window.location.hash) || undefined);
+  const restored = stackToRestore(window.history.state, window.location.hash);
+  history.write = connectHashRouting(frame, window, () => closeTopOverlay());
+  // A reload brings back the stack that was there; an address opened anew opens its page alone.
+  if (restored) await frame.restore(restored);
+  else await frame.start(routeFromHash(window.location.hash) || undefined);
   takeOver(document.getElementById('orv-prerender'), el);
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');

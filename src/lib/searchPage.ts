@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../frame/page';
+import { withQuery } from '../util/query';
 
 /** A page that takes the words of a search page opened above it (the projects tab and list, the article list). */
 export interface SearchTarget {
@@ -11,12 +12,18 @@ export function isSearchTarget(page: unknown): page is SearchTarget {
   return !!page && typeof (page as Partial<SearchTarget>).search === 'function';
 }
 
+/** The query key a list reads the words of a search from, when a search page opens it. */
+export const WORDS_KEY = 'words';
+
 /**
  * The search pages: the keyboard's search key hands the typed words (empty ones too, which clear
- * the search) to the page below, when that page takes them, and closes this page.
+ * the search) to the page below, when that page takes them, and closes this page. Opened alone (from
+ * a link, or after a reload) there is no page to hand them to: the search page is replaced by its
+ * list, opened with the words.
  */
 export function searchPage(
   ctx: PageContext,
+  list: string,
   takesWords: (page: unknown) => page is SearchTarget = isSearchTarget,
 ) {
   const data = reactive({ words: '' });
@@ -27,8 +34,11 @@ export function searchPage(
     },
     confirm() {
       const below = ctx.pageBelow();
-      if (takesWords(below)) below.search(data.words.trim());
-      void ctx.nav.navigateBack(1);
+      const words = data.words.trim();
+      if (takesWords(below)) {
+        below.search(words);
+        void ctx.nav.navigateBack(1);
+      } else void ctx.nav.redirectTo(withQuery(list, { [WORDS_KEY]: words }));
     },
   };
 }

@@ -166,6 +166,30 @@ describe('project list filters', () => {
   });
 });
 
+describe('a search page opened alone', () => {
+  it('replaces itself by the list opened with its words, which the list queries with', async () => {
+    const search = createTestPage(searchController, {
+      route: 'pages/house/searchHouse',
+      services: signedIn(),
+    });
+    search.page.setWords('  南湖 & 新城 ');
+    search.page.confirm();
+    expect(search.nav).toEqual([
+      { way: 'redirectTo', url: './list?words=%E5%8D%97%E6%B9%96%20%26%20%E6%96%B0%E5%9F%8E' },
+    ]);
+    const t = createTestPage(controller, {
+      route: 'pages/house/list',
+      services: signedIn(),
+      query: { words: '南湖 & 新城' },
+    });
+    t.services.replyWith(listReplies(3));
+    t.open();
+    await flush();
+    expect(bodies(t)[0]).toMatchObject({ floorName: '南湖 & 新城', pageNo: 1 });
+    expect(t.page.data.floorName).toBe('南湖 & 新城');
+  });
+});
+
 describe('opening a project from the list', () => {
   it.each([
     [{ task: '0' }, '/pagesHouse/houseInfo?floorId=1&task=0'],

@@ -3,6 +3,7 @@ import { queryAreasApi, queryHousesApi } from '../../api/house';
 import type { ProjectSummary } from '../../api/types';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
+import { WORDS_KEY } from '../../lib/searchPage';
 import { withQuery } from '../../util/query';
 import { createPager } from '../../lib/pager';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
@@ -78,6 +79,11 @@ export default definePage((ctx) => {
     firstPageQuery,
     async onLoad(query) {
       if (query.task) data.task = query.task;
+      // Opened by a search page that had no list below it: the list starts with its words.
+      if (query[WORDS_KEY]) {
+        data.orvFloorVo.floorName = query[WORDS_KEY];
+        data.floorName = query[WORDS_KEY];
+      }
       ctx.events.on('changeIcon', () => {
         data.arrowsUp = [false, false, false];
       });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { queryArticlesApi } from '../../api/article';
 import type { ArticleQuery, ArticleSummary, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
+import { WORDS_KEY } from '../../lib/searchPage';
 import { withQuery } from '../../util/query';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
@@ -42,6 +43,8 @@ export default definePage((ctx) => {
     ui.hideLoading();
   }
 
+  let words = '';
+
   function reset() {
     pager.reset();
     data.query = startListQuery();
@@ -57,7 +60,16 @@ export default definePage((ctx) => {
     showTag(article: ArticleSummary) {
       return showShareTag(data.user, article);
     },
+    onLoad(query: Record<string, string>) {
+      // Opened by a search page that had no list below it: the list starts with its words.
+      words = query[WORDS_KEY] ?? '';
+    },
     onShow() {
+      if (words) {
+        data.searchText = words;
+        data.query.articleTitle = words;
+        words = '';
+      }
       const user = storedUser();
       if (user) data.user = user;
       void loadList();
