@@ -96,9 +96,13 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   await usedCard.locator('.cards__name').click();
   await expect(page).toHaveURL(new RegExp(`#/pagesUser/cardInfo\\?activityId=${used.activityId}$`));
   await expect(page.getByRole('heading', { name: used.activityName })).toBeVisible();
-  // The back key with the detail's QR popup open leaves the detail, popup and all, and locks nothing.
+  // The back key with the detail's QR popup open closes the popup first, then leaves the detail, and
+  // locks nothing.
   await page.getByRole('button', { name: '兑换二维码' }).click();
   await expect(qrDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(qrDialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pagesUser\/cardInfo/);
   await page.goBack();
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
   await expect(qrDialog(page)).toHaveCount(0);
