@@ -134,12 +134,14 @@ test('a double and a triple tap on "立即提现" send one withdrawal', async ({
   await signInDirect(page, request, '13800000004', '/pagesUser/moneyBag');
   await page.locator('[data-test="withdraw-money"]').click();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
-  // the back key with the rules open leaves the page, popup and all
+  // the back key with the rules open closes the rules first, then leaves the page
   await page.getByRole('button', { name: '规则说明' }).click();
   await expect(page.getByRole('dialog', { name: '活动规则' })).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL(/pagesUser\/moneyBag/);
   await expect(page.getByRole('dialog', { name: '活动规则' })).toBeHidden();
+  await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
+  await page.goBack();
+  await expect(page).toHaveURL(/pagesUser\/moneyBag/);
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await page.locator('[data-test="withdraw-money"]').click();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
