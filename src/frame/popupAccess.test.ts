@@ -25,14 +25,12 @@ describe('popup access', () => {
     const popup = layer(
       '<div class="van-popup" role="dialog"><div class="van-picker__title">性别</div><button class="ok">确认</button></div>',
     );
-    await settle();
+    await vi.waitFor(() => expect(document.activeElement).toBe(popup.querySelector('.ok')));
     const title = popup.querySelector('.van-picker__title')!;
     expect(popup.getAttribute('aria-labelledby')).toBe(title.id);
-    expect(document.activeElement).toBe(popup.querySelector('.ok'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(onMask).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it('a dialog whose label points nowhere gets its own; Escape takes its cancel, else its only button', async () => {
@@ -42,9 +40,8 @@ describe('popup access', () => {
     );
     const confirm = vi.fn();
     dialog.querySelector('.van-dialog__confirm')!.addEventListener('click', confirm);
-    await settle();
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog.querySelector('.van-dialog__confirm')));
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示');
-    expect(document.activeElement).toBe(dialog.querySelector('.van-dialog__confirm'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(confirm).toHaveBeenCalledTimes(1);
   });
@@ -54,8 +51,7 @@ describe('popup access', () => {
     const popup = layer(
       '<div class="van-popup" role="dialog"><div role="dialog" aria-label="活动规则">…</div></div>',
     );
-    await settle();
-    expect(popup.getAttribute('role')).toBe('presentation');
+    await vi.waitFor(() => expect(popup.getAttribute('role')).toBe('presentation'));
     expect(popup.hasAttribute('aria-labelledby')).toBe(false);
   });
 
@@ -64,8 +60,9 @@ describe('popup access', () => {
     field.focus();
     stop = installPopupAccess();
     const toast = layer('<div class="van-popup van-toast" role="dialog" tabindex="0">已复制</div>');
+    await vi.waitFor(() => expect(toast.getAttribute('role')).toBe('status'));
     await settle();
-    expect([toast.getAttribute('role'), toast.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    expect(toast.getAttribute('aria-live')).toBe('polite');
     expect(document.activeElement).toBe(field);
   });
 });
