@@ -136,6 +136,13 @@ export default definePage((ctx) => {
     redpaper6: control('redpaper6'),
   };
 
+  /** The popups that show the amount just torn, in the order they come, with their button. */
+  const wonPopups = [
+    { name: 'redpaper2', control: popups.redpaper2, title: '恭喜获得', button: '人品爆发再拆一次' },
+    { name: 'redpaper3', control: popups.redpaper3, title: '哇！又拆得', button: '首次分享再增加随机金额' },
+    { name: 'redpaper6', control: popups.redpaper6, title: '分享获得', button: '知道了' },
+  ] as const;
+
   const sharer = () => ({
     activityId: data.activityId,
     user: data.user,
@@ -333,6 +340,7 @@ export default definePage((ctx) => {
   return {
     data,
     popups,
+    wonPopups,
     pictures: PICTURES,
     fixedPicture,
     get redPaperType() {
@@ -411,6 +419,12 @@ export default definePage((ctx) => {
       data.iswithDraw = false;
       countdown.stop();
       return tear('first');
+    },
+    /** The button of a popup that shows an amount torn. */
+    wonTap(name: (typeof wonPopups)[number]['name']) {
+      if (name === 'redpaper2') return this.secondTear();
+      if (name === 'redpaper3') return this.shareForTear();
+      return this.known();
     },
     secondTear() {
       return tear('second');
