@@ -38,8 +38,12 @@ function routeGroup(id: string): string | null {
   return p ? `pages-${p[1]}` : null;
 }
 
-// What is left (shared controls and helpers, Vant pieces no tab draws) goes into one chunk.
-const shared = (id: string) => (/\/src\/|[\\/]node_modules[\\/]/.test(id) ? 'shared' : null);
+// What is left of the shared controls, helpers and Vant pieces goes into one chunk. Device code that
+// loads on first use (the toast layer, picture compression, the chat-app imitation) keeps its own.
+const shared = (id: string) =>
+  /\/src\/(components|lib|api|util|store)\/|[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id)
+    ? 'shared'
+    : null;
 
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
