@@ -108,6 +108,25 @@ export default definePage((ctx) => {
     get backPicture() {
       return hostPicture(imgUrl, data.backUrl || SAMPLES.back);
     },
+    /** The two sides in screen order: what each shows and what its camera button says. */
+    get sides() {
+      return [
+        {
+          side: 'front',
+          label: '身份证人像面',
+          upload: '上传身份证人像面',
+          picture: this.frontPicture,
+          choose: this.chooseFront,
+        },
+        {
+          side: 'back',
+          label: '身份证国徽面',
+          upload: '上传身份证国徽面',
+          picture: this.backPicture,
+          choose: this.chooseBack,
+        },
+      ] as const;
+    },
     chooseFront: () => choose('front'),
     chooseBack: () => choose('back'),
     next: () => recognise(),
