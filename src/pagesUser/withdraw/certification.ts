@@ -55,6 +55,29 @@ export default definePage((ctx) => {
     get canSubmit() {
       return !!data.idCardName && !!data.idCardNo;
     },
+    /** The two fields in screen order, each with its clear button's name. */
+    get fields() {
+      return [
+        {
+          key: 'idCardName',
+          caption: '真实姓名:',
+          placeholder: '请输入真实姓名',
+          clearLabel: '清除姓名',
+          value: data.idCardName,
+          set: this.setName,
+          clear: this.clearName,
+        },
+        {
+          key: 'idCardNo',
+          caption: '身份证号:',
+          placeholder: '请输入身份证号',
+          clearLabel: '清除身份证号',
+          value: data.idCardNo,
+          set: this.setNumber,
+          clear: this.clearNumber,
+        },
+      ] as const;
+    },
     onLoad() {
       const card = store.state.idcard;
       if (card) {
