@@ -181,3 +181,57 @@ test('the entry page and the four tabs have tap targets of at least 44 by 44 CSS
     expect({ tab, small: await small() }).toEqual({ tab, small: [] });
   }
 });
+
+test('zoomed to 200 % the entry page and the four tabs keep to the screen width', async ({
+  browser,
+  request,
+}) => {
+  await resetStandin(request);
+  // A 412 px wide phone at 200 % shows 206 CSS pixels across.
+  const context = await browser.newContext({
+    viewport: { width: 206, height: 458 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  // Anything that sticks out past the right edge, unless a strip that fits scrolls or clips it on
+  // purpose (a carousel, a row of pictures).
+  const sideways = () =>
+    page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const inStrip = (e: Element) => {
+        for (let a = e.parentElement; a && a.id !== 'app'; a = a.parentElement) {
+          const r = a.getBoundingClientRect();
+          if (
+            getComputedStyle(a).overflowX !== 'visible' &&
+            r.right <= width + 1 &&
+            !a.matches('.orv-page__scroll')
+          )
+            return true;
+        }
+        return false;
+      };
+      return [...document.querySelectorAll('#app *')]
+        .filter(
+          (e) => e.getClientRects().length && e.getBoundingClientRect().right > width + 1 && !inStrip(e),
+        )
+        .map((e) => `${e.className} ${Math.round(e.getBoundingClientRect().right)} > ${width}`)
+        .slice(0, 5);
+    });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  expect(await sideways()).toEqual([]);
+  await signInDirect(page, request, AGENT, '/pages/home/index');
+  for (const tab of [
+    '/pages/home/index',
+    '/pages/house/index',
+    '/pages/customer/index',
+    '/pages/user/indexApp',
+  ]) {
+    await page.goto(`/#${tab}`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    expect({ tab, sideways: await sideways() }).toEqual({ tab, sideways: [] });
+  }
+  await context.close();
+});
