@@ -17,12 +17,8 @@ async function underServiceWorker(page: Page) {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-test('a new build is found on the next show, announced, and runs after the confirm', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  // Build B: the same client, built again under another name, beside the one being served.
+/** Build B: the same client, built again under another name, beside the one being served. */
+function buildNext() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     env: {
       ...process.env,
@@ -33,6 +29,24 @@ test('a new build is found on the next show, announced, and runs after the confi
     },
     stdio: 'pipe',
   });
+}
+
+/** The client is shown again (back from another app). */
+async function showAgain(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a new build is found on the next show, announced, and runs after the confirm', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  buildNext();
   const errors = watchErrors(page);
   await signInDirect(page, request, '13800000004', '/pages/user/index');
   await underServiceWorker(page);
@@ -42,13 +56,7 @@ test('a new build is found on the next show, announced, and runs after the confi
   await expect(page.getByRole('button', { name: '退 出' })).toBeVisible();
 
   expect((await request.post('/__standin/client', { data: { build: 'next' } })).ok()).toBeTruthy();
-  // The client is shown again (back from another app).
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await showAgain(page);
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('更新提示');
   await expect(dialog).toContainText('新版本已经准备好，点击确定后重启应用');
@@ -62,6 +70,28 @@ test('a new build is found on the next show, announced, and runs after the confi
   await expect(page.getByRole('button', { name: '退 出' })).toBeVisible();
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a new build whose download fails says so, and the running build stays', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  buildNext();
+  await signInDirect(page, request, '13800000004', '/pages/user/index');
+  await underServiceWorker(page);
+  const buildA = await buildOf(page);
+  expect((await request.post('/__standin/client', { data: { build: 'next' } })).ok()).toBeTruthy();
+  // The new build's start page cannot be fetched while it downloads.
+  await context.route(/\/index\.html(\?|$)/, (route) => route.abort('connectionreset'));
+  await showAgain(page);
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('新版本下载失败');
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  expect(await buildOf(page)).toBe(buildA);
 });
 
 test('starts without a network from the cached shell; service replies never come from it', async ({
