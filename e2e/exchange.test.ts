@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
+import { armFault, readPicture, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
 
 // The poster painter as the browser runs it, bundled on its own and painted into a blank page.
 async function loadPainter(page: Page): Promise<void> {
@@ -357,19 +357,10 @@ test.describe('coin exchange', () => {
     await info.getByRole('button', { name: '分享海报' }).click();
     const poster = page.getByTestId('poster');
     await expect(poster).toBeVisible();
-    const read = await poster.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return {
-        size: [c.width, c.height],
-        corner: Array.from(g.getImageData(0, 0, 1, 1).data),
-        edge: Array.from(g.getImageData(8, 350, 1, 1).data),
-        box: Array.from(g.getImageData(350, 470, 120, 120).data),
-      };
+    const read = await readPicture(poster, {
+      corner: [0, 0, 1, 1],
+      edge: [8, 350, 1, 1],
+      box: [350, 470, 120, 120],
     });
     expect(read.size).toEqual([500, 700]);
     expect(read.corner[3]).toBe(0);

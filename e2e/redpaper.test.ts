@@ -3,7 +3,7 @@
 // runs out of time while open; the poster sheet.
 import jsQR from 'jsqr';
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors } from './support';
+import { readPicture, resetStandin, signInDirect, watchErrors } from './support';
 
 const ROUTE = 'pagesHome/actives/friendsHelp';
 const OWNER = '13800000004';
@@ -178,19 +178,10 @@ test('the invite button opens the poster sheet: a painted poster, saved and shar
   await helpPage(page).getByRole('button', { name: '邀请好友' }).click();
   const poster = page.locator('.poster-sheet').getByRole('img', { name: '海报' });
   await expect(poster).toBeVisible();
-  const read = await poster.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    return {
-      size: [c.width, c.height],
-      corner: Array.from(g.getImageData(1, 1, 1, 1).data),
-      inside: Array.from(g.getImageData(250, 100, 1, 1).data),
-      box: Array.from(g.getImageData(165, 240, 170, 170).data),
-    };
+  const read = await readPicture(poster, {
+    corner: [1, 1, 1, 1],
+    inside: [250, 100, 1, 1],
+    box: [165, 240, 170, 170],
   });
   // A rounded board, the backdrop cropped to fill it, and the code in its box that resolves to this packet.
   expect(read.size).toEqual([500, 700]);

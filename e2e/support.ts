@@ -81,6 +81,29 @@ export async function signInDirect(
   await page.reload();
 }
 
+type Area = [x: number, y: number, w: number, h: number];
+
+/** A shown picture read back from its pixels: its size, and per name the RGBA values of an area. */
+export async function readPicture<K extends string>(
+  img: Locator,
+  areas: Record<K, Area>,
+): Promise<{ size: number[] } & Record<K, number[]>> {
+  const wanted: Record<string, Area> = areas;
+  const read = await img.evaluate(async (el: HTMLImageElement, list: Record<string, Area>) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(el, 0, 0);
+    const out: Record<string, number[]> = { size: [c.width, c.height] };
+    for (const [name, [x, y, w, h]] of Object.entries(list))
+      out[name] = Array.from(g.getImageData(x, y, w, h).data);
+    return out;
+  }, wanted);
+  return read as { size: number[] } & Record<K, number[]>;
+}
+
 /** The text of the QR code in a shown picture (an <img>), read back from its pixels; undefined if none. */
 export async function scanQrPicture(img: Locator): Promise<string | undefined> {
   const px = await img.evaluate(async (el: HTMLImageElement) => {
