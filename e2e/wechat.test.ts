@@ -1,6 +1,14 @@
 // The chat-app edition end to end: a share from the phone app reaches someone in the chat app, who
 // grants the permissions, signs in and lands on the shared page.
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
@@ -12,6 +20,16 @@ test.beforeEach(async ({ request }) => {
 
 const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const GRANT_SHEETS = {
+  profile: '获取你的昵称、头像',
+  phone: '获取你的手机号',
+  location: '获取你的位置信息',
+} as const;
+/** Taps "去授权" on a card of the chat-app sign-in page, then "允许" on the chat app's sheet. */
+async function grant(page: Page, signIn: Locator, card: keyof typeof GRANT_SHEETS): Promise<void> {
+  await signIn.locator(`[data-card="${card}"]`).getByRole('button', { name: '去授权' }).click();
+  await sheet(page, GRANT_SHEETS[card]).getByRole('button', { name: '允许' }).click();
+}
 // Some seeded covers are missing on purpose, so a fallback picture shows; only that 404 is expected.
 const unexpected = (errors: string[]) => errors.filter((e) => !/404/.test(e));
 
@@ -170,8 +188,7 @@ test('a scanned poster code that the service does not know says "二维码无效
   const signIn = pageOf(phone, 'pages/login/loginByWx');
   await expect(signIn.getByRole('heading', { name: '开通权限' })).toBeVisible();
   // An event needs all three permissions; with the profile alone the second check answers.
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone.getByText('请全部授权，成为用户才可参与活动')).toBeVisible();
   expect(errors).toEqual([]);
@@ -202,8 +219,7 @@ test('the chat-app my page: a visitor signs in by hand, sees 登录成功 and th
 
   // Hand mode from the my page: the profile alone is enough.
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone).toHaveURL(/#\/pages\/user\/index\?login=is$/);
   await expect(phone.getByText('登录成功')).toBeVisible();
@@ -234,10 +250,8 @@ test('an agent in the chat app signs in with the number and sees the full my pag
   const phone = await context.newPage();
   await phone.goto('/wx/#/pages/login/loginByWx?mode=hand&url=/pages/user/index');
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
+  await grant(phone, signIn, 'phone');
   await signIn.getByRole('button', { name: '登 录' }).click();
   const my = pageOf(phone, 'pages/user/index');
   await expect(my.locator('.my')).toHaveAttribute('data-layout', 'agent');
@@ -294,15 +308,12 @@ test('a red packet shared from the phone app: a friend in the chat app grants, s
   const errors = watchErrors(phone);
   await phone.goto(shares[0].openUrl);
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
   // An event needs all three.
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone.getByText('请全部授权，成为用户才可参与活动')).toBeVisible();
-  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'phone');
+  await grant(phone, signIn, 'location');
   await expect(phone.getByText('位置获取成功,')).toBeVisible();
   await signIn.getByRole('button', { name: '登 录' }).click();
 
@@ -327,10 +338,8 @@ test('a red packet shared from the phone app: a friend in the chat app grants, s
 async function chatSignIn(phone: Page, url: string) {
   await phone.goto(`/wx/#/pages/login/loginByWx?mode=hand&url=${encodeURIComponent(url)}`);
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
+  await grant(phone, signIn, 'phone');
   await signIn.getByRole('button', { name: '登 录' }).click();
 }
 
@@ -417,12 +426,9 @@ test('a red-packet poster scanned in the chat app opens the packet with the shar
   const errors = watchErrors(phone);
   await phone.goto('/__standin/wxapp/scan?scene=' + encodeURIComponent(scene as string));
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
+  await grant(phone, signIn, 'phone');
+  await grant(phone, signIn, 'location');
   await expect(phone.getByText('位置获取成功,')).toBeVisible();
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone).toHaveURL(
@@ -467,8 +473,7 @@ test('an article card opens the shared article page after a sign-in with the pro
   const errors = watchErrors(phone);
   await phone.goto((shares.at(-1) as Shared).openUrl);
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone).toHaveURL(
     /\/wx\/#\/pages\/sharePage\/articleShare\?articleId=A1002&sharedUserId=U1004&custId=C1004&login=is$/,
@@ -540,12 +545,9 @@ test('a coin-exchange card from the phone app opens the offer for an agent who s
   const errors = watchErrors(phone);
   await phone.goto(card.openUrl);
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="phone"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的手机号').getByRole('button', { name: '允许' }).click();
-  await signIn.locator('[data-card="location"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的位置信息').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
+  await grant(phone, signIn, 'phone');
+  await grant(phone, signIn, 'location');
   await expect(phone.getByText('位置获取成功,')).toBeVisible();
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone).toHaveURL(
@@ -606,8 +608,7 @@ test('a sign-in link whose target is another site lands on the home page instead
       encodeURIComponent('https://evil.example/#/pages/home/index'),
   );
   const signIn = pageOf(phone, 'pages/login/loginByWx');
-  await signIn.locator('[data-card="profile"]').getByRole('button', { name: '去授权' }).click();
-  await sheet(phone, '获取你的昵称、头像').getByRole('button', { name: '允许' }).click();
+  await grant(phone, signIn, 'profile');
   await signIn.getByRole('button', { name: '登 录' }).click();
   await expect(phone).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/wx\/#\/pages\/home\/index\?login=is$/);
   await context.close();
