@@ -74,16 +74,7 @@ export default definePage((ctx) => {
     onLoad() {
       void list.open();
     },
-    onReachBottom() {
-      void list.more();
-    },
-    /** The rows end above the bottom of the screen, so no scroll can reach it. */
-    more() {
-      void list.more();
-    },
-    onUnload() {
-      list.close();
-    },
+    ...list.hooks,
     coverFailed(card: CouponCard) {
       data.brokenCovers[card.key] = true;
     },

@@ -23,15 +23,6 @@ export default definePage((ctx) => {
       teamId = query.teamId ?? '';
       void list.open();
     },
-    onReachBottom() {
-      void list.more();
-    },
-    /** The rows end above the bottom of the screen, so no scroll can reach it. */
-    more() {
-      void list.more();
-    },
-    onUnload() {
-      list.close();
-    },
+    ...list.hooks,
   };
 });

@@ -29,6 +29,11 @@ export function createUserList<T>(ctx: PageContext, options: UserListOptions<T>)
       ui.toast({ title: options.failure(error), icon: 'none' });
     },
   });
+  const more = (): Promise<boolean> => pager.loadMore();
+  const close = (): void => {
+    hideLoading();
+    pager.reset();
+  };
   return {
     pager,
     /** Page 1, on opening. */
@@ -39,13 +44,21 @@ export function createUserList<T>(ctx: PageContext, options: UserListOptions<T>)
       hideLoading();
     },
     /** On reaching the bottom. */
-    more(): Promise<boolean> {
-      return pager.loadMore();
-    },
+    more,
     /** At unload: no indicator left up, no late reply shown. */
-    close(): void {
-      hideLoading();
-      pager.reset();
+    close,
+    /** The page hooks every user list has; the page spreads them and opens the list in its own onLoad. */
+    hooks: {
+      onReachBottom() {
+        void more();
+      },
+      /** The rows end above the bottom of the screen, so no scroll can reach it. */
+      more() {
+        void more();
+      },
+      onUnload() {
+        close();
+      },
     },
   };
 }
