@@ -142,51 +142,75 @@ test('the tab bar is a navigation that marks the current tab, and the page may b
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\D|$)/);
 });
 
-test('the entry page and the four tabs have tap targets of at least 44 by 44 CSS pixels', async ({
-  page,
-  request,
-}) => {
+/** Every built route with what it needs in its query; the sign-in pages come last, signed out. */
+function routeVisits(q: Record<string, Record<string, string>>): { path: string; signedOut: boolean }[] {
+  const signedOut = new Set(['pages/login/loginByCode', 'pages/login/loginByPass']);
+  return [
+    ...BUILT.filter((r) => !signedOut.has(r.path)).map((r) => ({
+      path: `${r.path}${buildQuery(q[r.path] ?? {})}`,
+      signedOut: false,
+    })),
+    ...[...signedOut].map((path) => ({ path, signedOut: true })),
+  ];
+}
+
+/** Visits each route in turn, signing out before the sign-in pages, and collects what `check` finds. */
+async function overRoutes(
+  page: Page,
+  request: APIRequestContext,
+  check: () => Promise<string[]>,
+): Promise<Record<string, string[]>> {
   await resetStandin(request);
+  const q = await queries(request);
+  await signInDirect(page, request, AGENT, '/pages/home/index');
+  const report: Record<string, string[]> = {};
+  let signedIn = true;
+  for (const visit of routeVisits(q)) {
+    if (visit.signedOut && signedIn) {
+      await page.evaluate(() => localStorage.clear());
+      signedIn = false;
+    }
+    await page.goto(`/#/${visit.path}`);
+    if (visit.signedOut) await page.reload();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(600);
+    const found = await check();
+    if (found.length) report[visit.path.split('?')[0]] = found;
+  }
+  return report;
+}
+
+test('every built route has tap targets of at least 44 by 44 CSS pixels', async ({ page, request }) => {
+  test.setTimeout(300_000);
+  // Links inside running text and the service's rich text are exempt, as WCAG 2.5.8 allows for
+  // inline targets.
   const small = () =>
     page.evaluate(() =>
       [
         ...document.querySelectorAll(
-          'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox]',
+          'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=option], [role=checkbox]',
         ),
       ]
         .filter((e) => e.getClientRects().length && !e.closest('[aria-hidden="true"]'))
+        .filter((e) => !e.closest('.rich-text') && !(e.matches('a') && e.closest('p')))
         .map((e) => {
-          const r = e.getBoundingClientRect();
+          // A radio or tick box is hit through the label that holds it.
+          const label = e.matches('input[type=radio], input[type=checkbox]') ? e.closest('label') : null;
+          const r = (label ?? e).getBoundingClientRect();
           return {
-            what: `${e.className || e.tagName} ${(e.textContent ?? '').trim().slice(0, 8)}`,
-            w: r.width,
-            h: r.height,
+            what: `${String(e.className) || e.tagName} ${(e.textContent ?? '').trim().slice(0, 8)}`,
+            w: Math.round(r.width * 10) / 10,
+            h: Math.round(r.height * 10) / 10,
           };
         })
-        .filter((t) => t.w < 44 || t.h < 44),
+        .filter((t) => t.w < 44 || t.h < 44)
+        .map((t) => `${t.what} ${t.w}x${t.h}`),
     );
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
-  expect(await small()).toEqual([]);
-  await signInDirect(page, request, AGENT, '/pages/home/index');
-  for (const tab of [
-    '/pages/home/index',
-    '/pages/house/index',
-    '/pages/customer/index',
-    '/pages/user/indexApp',
-  ]) {
-    await page.goto(`/#${tab}`);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    expect({ tab, small: await small() }).toEqual({ tab, small: [] });
-  }
+  expect(await overRoutes(page, request, small)).toEqual({});
 });
 
-test('zoomed to 200 % the entry page and the four tabs keep to the screen width', async ({
-  browser,
-  request,
-}) => {
-  await resetStandin(request);
+test('zoomed to 200 % every built route keeps to the screen width', async ({ browser, request }) => {
+  test.setTimeout(300_000);
   // A 412 px wide phone at 200 % shows 206 CSS pixels across.
   const context = await browser.newContext({
     viewport: { width: 206, height: 458 },
@@ -215,23 +239,9 @@ test('zoomed to 200 % the entry page and the four tabs keep to the screen width'
         .filter(
           (e) => e.getClientRects().length && e.getBoundingClientRect().right > width + 1 && !inStrip(e),
         )
-        .map((e) => `${e.className} ${Math.round(e.getBoundingClientRect().right)} > ${width}`)
+        .map((e) => `${String(e.className)} ${Math.round(e.getBoundingClientRect().right)} > ${width}`)
         .slice(0, 5);
     });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
-  expect(await sideways()).toEqual([]);
-  await signInDirect(page, request, AGENT, '/pages/home/index');
-  for (const tab of [
-    '/pages/home/index',
-    '/pages/house/index',
-    '/pages/customer/index',
-    '/pages/user/indexApp',
-  ]) {
-    await page.goto(`/#${tab}`);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    expect({ tab, sideways: await sideways() }).toEqual({ tab, sideways: [] });
-  }
+  expect(await overRoutes(page, request, sideways)).toEqual({});
   await context.close();
 });
