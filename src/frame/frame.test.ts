@@ -383,3 +383,32 @@ describe('reloads, pages alone and double taps', () => {
     expect(routes()).toHaveLength(4);
   });
 });
+
+describe('the loading indicator of a closed page', () => {
+  it("a late hideLoading from a closed page leaves the next page's indicator up", async () => {
+    const services = memoryServices();
+    const contexts: PageContext[] = [];
+    const frame = new Frame({
+      loadPage: async () => ({
+        view: {},
+        controller: definePage((c) => {
+          contexts.push(c);
+          return {};
+        }),
+      }),
+      unavailable: { view: {}, controller: definePage(() => ({})) },
+      services: () => services,
+      settings,
+    });
+    await frame.reLaunch('/pagesUser/manager?teamId=T1');
+    contexts[0].services.ui.showLoading('加载中');
+    await frame.redirectTo('/pagesUser/cardInfo?activityId=A1');
+    expect(services.loading.shown).toBeNull();
+    contexts[1].services.ui.showLoading('请等待');
+    // The first page's reply arrives after it closed.
+    contexts[0].services.ui.hideLoading();
+    expect(services.loading.shown).toBe('请等待');
+    contexts[1].services.ui.hideLoading();
+    expect(services.loading.shown).toBeNull();
+  });
+});

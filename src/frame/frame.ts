@@ -446,10 +446,12 @@ export class Frame implements Navigator {
             page.loadingUp = true;
             return real.showLoading(...args);
           };
+        // The indicator is app-wide. The frame takes down what a page leaves up when it closes, so a
+        // late reply of a closed page must not take down the indicator another page has put up since.
         if (name === 'hideLoading')
           return () => {
             page.loadingUp = false;
-            return real.hideLoading();
+            if (page.alive) real.hideLoading();
           };
         const value = real[name];
         return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(real) : value;

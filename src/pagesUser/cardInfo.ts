@@ -43,19 +43,12 @@ export default definePage((ctx) => {
     qr: { show: false, failed: false },
   });
   const countdown = createCountdown(ctx.timers);
-  let loadingUp = false;
-  const hideLoading = () => {
-    if (!loadingUp) return;
-    loadingUp = false;
-    ui.hideLoading();
-  };
 
   async function load() {
-    loadingUp = true;
     ui.showLoading('请等待', true);
     try {
       const activity = await queryCoinByIdApi(data.activityId);
-      hideLoading();
+      ui.hideLoading();
       data.activity = activity ?? null;
       data.begun = hasBegun(activity?.activityBeginTime, Date.now());
       countdown.start({
@@ -67,7 +60,7 @@ export default definePage((ctx) => {
         onEnd: () => {},
       });
     } catch (e) {
-      hideLoading();
+      ui.hideLoading();
       ui.toast({ title: failureText(e), icon: 'none' });
     }
   }
@@ -106,7 +99,6 @@ export default definePage((ctx) => {
     },
     onUnload() {
       countdown.stop();
-      hideLoading();
     },
     coverError() {
       data.coverFailed = true;

@@ -9,22 +9,15 @@ import { hostPicture } from '../util/pictures';
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   const data = reactive({ teamId: '', manager: null as ManagerRecord | null });
-  let loadingUp = false;
-  const hideLoading = () => {
-    if (!loadingUp) return;
-    loadingUp = false;
-    ui.hideLoading();
-  };
 
   async function load() {
-    loadingUp = true;
     ui.showLoading('加载中', true);
     try {
       const manager = await queryManagerApi(data.teamId);
-      hideLoading();
+      ui.hideLoading();
       data.manager = manager ?? null;
     } catch (e) {
-      hideLoading();
+      ui.hideLoading();
       ui.toast({ title: failureText(e), icon: 'none' });
     }
   }
@@ -40,9 +33,6 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       data.teamId = query.teamId ?? '';
       void load();
-    },
-    onUnload() {
-      hideLoading();
     },
   };
 });

@@ -14,34 +14,24 @@ export interface UserListOptions<T> {
 
 export function createUserList<T>(ctx: PageContext, options: UserListOptions<T>) {
   const { ui } = ctx.services;
-  // The indicator is app-wide: a page closed while its first page loads must not leave it up.
-  let loadingUp = false;
-  const hideLoading = () => {
-    if (!loadingUp) return;
-    loadingUp = false;
-    ui.hideLoading();
-  };
   const pager = createPager<T>({
     pageSize: USER_LIST_SIZE,
     fetch: options.fetch,
     onError(error) {
-      hideLoading();
+      ui.hideLoading();
       ui.toast({ title: options.failure(error), icon: 'none' });
     },
   });
   const more = (): Promise<boolean> => pager.loadMore();
-  const close = (): void => {
-    hideLoading();
-    pager.reset();
-  };
+  // The frame takes down an indicator the page leaves up when it closes.
+  const close = (): void => pager.reset();
   return {
     pager,
     /** Page 1, on opening. */
     async open(): Promise<void> {
-      loadingUp = true;
       ui.showLoading('加载中', true);
       await pager.reload();
-      hideLoading();
+      ui.hideLoading();
     },
     /** On reaching the bottom. */
     more,
