@@ -21,6 +21,9 @@ const OUT = '.bench/dist';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 // BENCH_ONLY=paint,tap picks parts (download, paint, tap, list) while working on one figure.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split(','));
+// BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
+const PICKED = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.split(',')) : null;
+const WATERFALL = process.env.BENCH_WATERFALL === '1';
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const AGENT = '13800000004';
 const VIEWPORT = { width: 390, height: 844 };
@@ -230,6 +233,16 @@ async function lcp(browser: Browser, target: string, session: Record<string, str
   const context = await newContext(browser, session);
   const page = await context.newPage();
   await throttle(context, page, true);
+  const requests: { url: string; start: number; end: number }[] = [];
+  if (WATERFALL)
+    page.on('requestfinished', (request) => {
+      const t = request.timing();
+      requests.push({
+        url: request.url().replace(BASE, ''),
+        start: t.startTime,
+        end: t.startTime + t.responseEnd,
+      });
+    });
   await page.goto(target, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
@@ -237,13 +250,28 @@ async function lcp(browser: Browser, target: string, session: Record<string, str
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
-          const entries = list.getEntries();
-          resolve(entries[entries.length - 1]?.startTime ?? NaN);
+          const entries = list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[];
+          const last = entries[entries.length - 1];
+          (window as unknown as { benchLcp: string }).benchLcp = last
+            ? `${last.element?.tagName ?? '?'}.${String(last.element?.className ?? '').slice(0, 40)} ${last.url ?? ''} "${(last.element?.textContent ?? '').trim().slice(0, 30)}"`
+            : '';
+          resolve(last?.startTime ?? NaN);
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         setTimeout(() => resolve(NaN), 3000);
       }),
   );
+  const element = WATERFALL
+    ? await page.evaluate(() => (window as unknown as { benchLcp: string }).benchLcp)
+    : '';
   await context.close();
+  if (WATERFALL && requests.length) {
+    const t0 = Math.min(...requests.map((r) => r.start));
+    console.log(`    ${target.replace(BASE, '')}: LCP ${value.toFixed(0)} ms ${element}`);
+    for (const r of requests.sort((a, b) => a.start - b.start))
+      console.log(
+        `      ${(r.start - t0).toFixed(0).padStart(6)} → ${(r.end - t0).toFixed(0).padStart(6)}  ${r.url.slice(0, 110)}`,
+      );
+  }
   return value;
 }
 
@@ -436,9 +464,10 @@ async function main() {
     }
 
     if (ONLY.has('paint')) {
-      for (const screen of SCREENS) await captureFloor(browser, screen, session);
+      const screens = SCREENS.filter((s) => !PICKED || PICKED.has(s.file));
+      for (const screen of screens) await captureFloor(browser, screen, session);
       console.log(`\nLargest contentful paint, mobile throttling, cold, median of ${RUNS}:`);
-      for (const screen of SCREENS) {
+      for (const screen of screens) {
         const app: number[] = [];
         const floor: number[] = [];
         for (let i = 0; i < RUNS; i++) {
