@@ -41,7 +41,7 @@ function routeGroup(id: string): string | null {
 // What is left of the shared controls, helpers and Vant pieces goes into one chunk. Device code that
 // loads on first use (the toast layer, picture compression, the chat-app imitation) keeps its own.
 const shared = (id: string) =>
-  /\/src\/(components|lib|api|util|store)\/|[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id)
+  /\/src\/(components|lib|api|util|store)\/|[\\/]node_modules[\\/](vant|@vant|dayjs)[\\/]/.test(id)
     ? 'shared'
     : null;
 

@@ -78,3 +78,70 @@ test('with a stored session the start screen shows instead of the sign-in form, 
   await expect(page.locator('#orv-start')).toHaveCount(0);
   await expect(page.locator('#orv-prerender')).toHaveCount(0);
 });
+
+/** A stored session of the demo agent, as the sign-in pages leave it. */
+async function storeSession(page: Page, request: import('@playwright/test').APIRequestContext) {
+  await request.post('/jeecg-boot/app/sms?phone=13800000004&smsmode=0');
+  const code = await lastSmsCode(request, '13800000004');
+  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=${code}`);
+  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('hasLogin', 'true');
+    },
+    [result.token, result.wappUser] as const,
+  );
+}
+
+test('a shared project link asks for the project and its banner before the code arrives, and once', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await storeSession(page, request);
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/floor/getFloorInfoById')) calls.push(r.url());
+  });
+  const release = await holdTheCode(page);
+  await page.goto('/#/pagesHouse/houseInfo?floorId=1001', { waitUntil: 'commit' });
+  await expect.poll(() => calls.length).toBe(1);
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'href',
+    /\/img\/seed\/floor-1001-banner1/,
+  );
+  release();
+  const detail = page.locator('[data-route="pagesHouse/houseInfo"]');
+  await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+  await expect(detail.locator('.detail-body__banner').first()).toHaveJSProperty('complete', true);
+  // The app took the reply in flight instead of asking again.
+  await page.waitForLoadState('networkidle');
+  expect(calls).toHaveLength(1);
+
+  // A reload is a new start: asked once more, and drawn again.
+  await page.reload();
+  await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+  expect(calls).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test('the wallet opened cold shows its figures from the replies asked for at start, each asked once', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/jeecg-boot/')) calls.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/#/pagesUser/moneyBag');
+  await expect(page.locator('.wallet__total').first()).toHaveText(/\d/);
+  await page.waitForLoadState('networkidle');
+  for (const path of ['/account/gotoMyAccount', '/idCard/isRealNameAuthentication'])
+    expect(calls.filter((c) => c.endsWith(path))).toHaveLength(1);
+});

@@ -4,13 +4,16 @@
 // - a small script, allowed by its hash, that reads the route from the location and the session
 //   from storage before anything else: it shows the start screen instead of the entry screen when
 //   another screen comes first (a signed-in person, a deep link), and asks at once for that screen's
-//   code and its largest picture, which the browser would otherwise find only after the JS and data.
+//   code, its first service calls and its largest picture, which the browser would otherwise find
+//   only after the JS (and, for a picture named by a reply, the data).
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Settings } from '../src/request/settings.ts';
 import { firstPictures } from '../src/util/firstPictures.ts';
 import { hostPicture } from '../src/util/pictures.ts';
+import { FIRST_CALLS, type FirstCall } from '../src/api/firstCalls.ts';
+import { serviceHeaders } from '../src/request/httpRequest.ts';
 
 const ENTRY = 'pages/login/loginByCode';
 const HOME = 'pages/home/index';
@@ -37,16 +40,43 @@ function filesOf(bundle: Rollup.OutputBundle, route: string): string[] {
   return [...files];
 }
 
-interface StartTable {
+export interface StartTable {
   /** Built files, named by their index in `routes`. */
   files: string[];
   routes: Record<string, number[]>;
   pictures: Record<string, string>;
+  /** The service calls each screen makes first, sent with the stored token (api/firstCalls.ts). */
+  calls: Record<string, readonly FirstCall[]>;
+  base: string;
+  img: string;
+  /** Every call's headers but the token. */
+  headers: Record<string, string>;
+}
+
+// The screen's first service calls, sent first (the six connections of HTTP/1.1 would otherwise queue
+// them behind the code) with the stored token; the app takes the replies in
+// flight (platform/browser/earlyReplies.ts). The query is read as the frame reads it, each value
+// encoded as the endpoints encode it; a call whose value is missing is left to the app. When a reply
+// names the screen's largest picture, that picture is asked for at once.
+const EARLY_CALLS =
+  "var c=t.calls[r],k=null;try{k=JSON.parse(localStorage.getItem('token')||'null')}catch(e){}" +
+  "if(c&&typeof k==='string'&&k&&window.fetch){var q={},s=(location.hash.split('?')[1]||'').split('&'),dec=function(x){try{return decodeURIComponent(x)}catch(e){return x}};" +
+  "for(var i=0;i<s.length;i++){if(!s[i])continue;var e=s[i].indexOf('=');q[dec(e<0?s[i]:s[i].slice(0,e))]=e<0?'':dec(s[i].slice(e+1))}" +
+  "var h={};for(var n in t.headers)h[n]=t.headers[n];h['X-App-Access-Token']=k;var l=window.__orvEarly=[];" +
+  "for(var j=0;j<c.length;j++)(function(o){var m=false,a=t.base+o.path.replace(/\\{(\\w+)\\}/g,function(x,n){if(!q.hasOwnProperty(n)){m=true;return''}return encodeURIComponent(q[n])});if(m)return;" +
+  "var p=fetch(a,{headers:h}).then(function(y){return y.text().then(function(x){return{status:y.status,text:x}})});p['catch'](function(){});l.push({url:a,token:k,at:Date.now(),reply:p});" +
+  "if(o.picture)p.then(function(x){var v=JSON.parse(x.text).result;for(var g=0;g<o.picture.length&&v;g++)v=v[o.picture[g]];if(typeof v==='string'&&v)add('preload',t.img.replace(/\\/+$/,'')+'/'+v.replace(/^\\/+/,''),'image')})['catch'](function(){})})(c[j])}";
+
+/** What the start script needs to send a screen's first calls as the app sends them. */
+export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | 'base' | 'img' | 'headers'> {
+  const headers = serviceHeaders(settings, '');
+  delete headers['X-App-Access-Token'];
+  return { calls: FIRST_CALLS, base: settings.baseUrl, img: settings.imgUrl, headers };
 }
 
 /** The start script: plain ES5 so that it runs before anything else, on any browser the app supports. */
 export function startScript(table: StartTable): string {
-  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}})();`;
+  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}${EARLY_CALLS}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}})();`;
 }
 
 export const scriptHash = (script: string) =>
@@ -97,7 +127,7 @@ export function firstScreen(options: {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const table: StartTable = { files: [], routes: {}, pictures: {} };
+        const table: StartTable = { files: [], routes: {}, pictures: {}, ...earlyCallTable(settings) };
         for (const route of options.routes) {
           const files = filesOf(bundle, route);
           if (files.length === 0) continue;
@@ -123,9 +153,11 @@ export function firstScreen(options: {
                 return `<style>${String(css.source).replace(/url\(\.\//g, 'url(./assets/')}</style>`;
               },
             )
+            // After the app's own script tag, so the largest file of every cold start is asked for
+            // first rather than queued behind the chunks the start script adds.
             .replace(
-              '</title>',
-              `</title>\n    <script>${script}</script>\n    <style>${PRERENDER_STYLE}</style>`,
+              '</head>',
+              `  <script>${script}</script>\n    <style>${PRERENDER_STYLE}</style>\n  </head>`,
             )
             .replace(
               '<div id="app"></div>',

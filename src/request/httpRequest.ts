@@ -58,6 +58,19 @@ export function isExpiry(body: Envelope): boolean {
   return body.code === 5000 && typeof body.message === 'string' && body.message.includes('Token');
 }
 
+/** The headers of every service call; the start script of index.html sends the same. */
+export function serviceHeaders(
+  settings: Pick<Settings, 'version' | 'platform'>,
+  token: string,
+): Record<string, string> {
+  return {
+    Accept: 'application/json, text/plain, */*',
+    'X-App-Access-Token': token,
+    'orv-version': settings.version,
+    platform: settings.platform,
+  };
+}
+
 export function createHttpRequest(deps: HttpRequestDeps) {
   // Replies that expire together wipe the session and relaunch only once, so a relaunch cannot
   // land again on a sign-in page the user has already started typing on.
@@ -92,12 +105,7 @@ export function createHttpRequest(deps: HttpRequestDeps) {
         method: options.method ?? 'GET',
         data: options.data,
         timeoutMs: REQUEST_TIMEOUT_MS,
-        headers: {
-          Accept: 'application/json, text/plain, */*',
-          'X-App-Access-Token': typeof token === 'string' ? token : '',
-          'orv-version': deps.settings.version,
-          platform: deps.settings.platform,
-        },
+        headers: serviceHeaders(deps.settings, typeof token === 'string' ? token : ''),
       });
     } catch {
       throw new RequestFailure(NO_REPLY_TEXT);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserDownloader } from './download';
 import { browserFiles } from './files';
+import { EARLY_REPLY_FRESH_MS, earlyReplies, type EarlyReply } from './earlyReplies';
 import { browserHttp, withGetParams } from './http';
 import { browserStorage } from './storage';
 
@@ -63,6 +64,64 @@ describe('browser http', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await outcome).toBe('aborted');
     vi.useRealTimers();
+  });
+
+  describe('replies the start script asked for early', () => {
+    const URL_A = 'https://svc/app/gotoMyAccount';
+    const get = (url = URL_A, token = 'tok') => ({
+      url,
+      method: 'GET' as const,
+      headers: { 'X-App-Access-Token': token },
+      timeoutMs: 1000,
+    });
+    /** A transport whose start-up list holds one early reply for URL_A, sent `age` ms ago with "tok". */
+    function withEarly(reply: Promise<{ status: number; text: string }>, age = 0) {
+      const { calls, fetchImpl } = recordingFetch(() => new Response('{"fresh":true}'));
+      const list: EarlyReply[] = [{ url: URL_A, token: 'tok', at: 1000, reply }];
+      const http = browserHttp(
+        fetchImpl,
+        earlyReplies(list, () => 1000 + age),
+      );
+      return { calls, http, list };
+    }
+    const early = Promise.resolve({ status: 200, text: '{"early":true}' });
+
+    it('stand in for the first identical request only', async () => {
+      const { calls, http } = withEarly(early);
+      expect(await http.request(get())).toEqual({ status: 200, body: { early: true } });
+      expect(calls).toHaveLength(0);
+      expect(await http.request(get())).toEqual({ status: 200, body: { fresh: true } });
+      expect(calls).toHaveLength(1);
+    });
+
+    it.each([
+      ['another address', get('https://svc/app/other'), 0],
+      ['another token (signed in again since)', get(URL_A, 'tok-2'), 0],
+      ['a stale one', get(), EARLY_REPLY_FRESH_MS + 1],
+      ['a POST', { ...get(), method: 'POST' as const }, 0],
+    ])('are not used for %s', async (_, request, age) => {
+      const { calls, http } = withEarly(early, age);
+      expect((await http.request(request)).body).toEqual({ fresh: true });
+      expect(calls).toHaveLength(1);
+    });
+
+    it('ask again when the early call failed on the way', async () => {
+      const failed = Promise.reject(new Error('offline'));
+      failed.catch(() => {});
+      const { calls, http } = withEarly(failed);
+      expect((await http.request(get())).body).toEqual({ fresh: true });
+      expect(calls).toHaveLength(1);
+    });
+
+    it('ask again when the early reply does not come within the time allowed', async () => {
+      vi.useFakeTimers();
+      const { calls, http } = withEarly(new Promise(() => {}));
+      const pending = http.request(get());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect((await pending).body).toEqual({ fresh: true });
+      expect(calls).toHaveLength(1);
+      vi.useRealTimers();
+    });
   });
 
   it('uploads the local picture as the named form field with the form data', async () => {

@@ -1,5 +1,6 @@
 import { encodeValue } from '../../util/query';
 import type { HttpJsonRequest, HttpReply, HttpTransport, UploadRequest } from '../types';
+import { earlyReplies, type EarlyReplies } from './earlyReplies';
 
 /** Appends GET data as query parameters (values percent-encoded, undefined left out). */
 export function withGetParams(url: string, data: unknown): string {
@@ -14,8 +15,7 @@ export function withGetParams(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -31,20 +31,42 @@ async function withTimeout(
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await send(controller.signal);
-    return { status: response.status, body: await readBody(response) };
+    return { status: response.status, body: parseBody(await response.text()) };
   } finally {
     clearTimeout(timer);
   }
 }
 
-export function browserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpTransport {
+/** An early reply, held to the request's time limit like a fetch of its own. */
+function earlyReply(
+  timeoutMs: number,
+  reply: Promise<{ status: number; text: string }>,
+): Promise<{ status: number; text: string }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), timeoutMs);
+  });
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
+}
+
+export function browserHttp(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  early: EarlyReplies = earlyReplies(),
+): HttpTransport {
   return {
-    request(req: HttpJsonRequest) {
+    async request(req: HttpJsonRequest) {
       const isGet = req.method === 'GET';
       const headers: Record<string, string> = { ...req.headers };
       if (!isGet) headers['Content-Type'] = 'application/json';
+      const url = isGet ? withGetParams(req.url, req.data) : req.url;
+      const taken = isGet ? early.take(url, headers['X-App-Access-Token'] ?? '') : null;
+      if (taken) {
+        // A start-up call that failed on the way is asked again, as if it had never been sent.
+        const reply = await earlyReply(req.timeoutMs, taken).catch(() => null);
+        if (reply) return { status: reply.status, body: parseBody(reply.text) };
+      }
       return withTimeout(req.timeoutMs, (signal) =>
-        fetchImpl(isGet ? withGetParams(req.url, req.data) : req.url, {
+        fetchImpl(url, {
           method: req.method,
           headers,
           body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data),
