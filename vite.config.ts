@@ -8,6 +8,7 @@ import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 import { buildSettings, contentSecurityPolicy } from './src/request/buildSettings.ts';
 import { ROUTES } from './src/frame/routes.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
+import { chunkStylesInScript } from './scripts/chunkStyles.ts';
 
 // Chunks follow what one screen needs, so a cold screen asks for a handful of files instead of dozens
 // (six connections at a long round trip make every extra file a queue):
@@ -58,6 +59,8 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       vue(),
+      // A route group is one file: its styles travel in its script.
+      chunkStylesInScript(),
       // The phone app's service worker: the shell cached for offline starts, a new build announced by
       // the update prompt. The chat-app edition under /wx/ has none.
       phoneApp && VitePWA(serviceWorkerOptions()),
