@@ -14,6 +14,12 @@ const APP_EVENTS = {
   message: 'Components emit (update:show, closed); the controller raises app events with ctx.events.',
 };
 
+// The build groups code by what each screen imports (vite.config.ts); the library's index would hide that.
+const VANT_INDEX = {
+  name: 'vant',
+  message: "Import each Vant piece from its own folder, e.g. `import { Popup } from 'vant/es/popup'`.",
+};
+
 /** no-restricted-imports for one layer: every folder above it is out of reach. */
 function layerRule(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((l) => (l === 'pages' ? PAGE_FOLDERS : l));
@@ -26,7 +32,7 @@ function layerRule(layer) {
   if (['lib', 'components'].includes(layer)) patterns.push(APP_EVENTS);
   return {
     files: [`src/${layer}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns, paths: [VANT_INDEX] }] },
   };
 }
 
@@ -103,7 +109,7 @@ export default tseslint.config(
   ...LAYERS.filter((l) => l !== 'pages').map(layerRule),
   {
     files: ['src/pages*/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [APP_EVENTS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_EVENTS], paths: [VANT_INDEX] }] },
   },
   prettier,
 );

@@ -30,21 +30,46 @@ function screenGroup(id: string): string | null {
   return null;
 }
 
-const tabs = (id: string) => (/\/src\/pages\/(home|house|customer|user)\//.test(id) ? 'tabs' : null);
-
-function routeGroup(id: string): string | null {
+/** The route group of a page's own module: the four tabs are one group. */
+function pageGroup(id: string): string | null {
+  if (/\/src\/pages\/(home|house|customer|user)\//.test(id)) return 'tabs';
   const m = /\/src\/(pagesHome|pagesHouse|pagesCustomer|pagesUser)\//.exec(id);
   if (m) return m[1];
   const p = /\/src\/pages\/(login|sharePage)\//.exec(id);
   return p ? `pages-${p[1]}` : null;
 }
 
-// What is left of the shared controls, helpers and Vant pieces goes into one chunk. Device code that
-// loads on first use (the toast layer, picture compression, the chat-app imitation) keeps its own.
-const shared = (id: string) =>
-  /\/src\/(components|lib|api|util|store)\/|[\\/]node_modules[\\/](vant|@vant|dayjs)[\\/]/.test(id)
-    ? 'shared'
-    : null;
+type ModuleGraph = { getModuleInfo(id: string): { importers: readonly string[] } | null };
+
+/**
+ * Places a module by the route groups whose pages import it at load, directly or through other
+ * modules: code one group needs goes with it; code the tabs share with other screens is "common";
+ * code only other screens share is "shared". A cold start of a screen then asks for at most four
+ * files, none of them carrying another screen's code. Code reached only on first use (the toast
+ * layer, dialogs, picture preview and compression, the chat-app imitation) keeps its own chunk.
+ * Vant is imported piece by piece (a lint rule): its index would make every piece look used by all.
+ */
+function screenChunks() {
+  const memo = new Map<string, Set<string>>();
+  const groupsOf = (id: string, graph: ModuleGraph): Set<string> => {
+    const known = memo.get(id);
+    if (known) return known;
+    const groups = new Set<string>();
+    memo.set(id, groups); // an import cycle ends here
+    const own = pageGroup(id);
+    if (own) groups.add(own);
+    else
+      for (const importer of graph.getModuleInfo(id)?.importers ?? [])
+        for (const g of groupsOf(importer, graph)) groups.add(g);
+    return groups;
+  };
+  return (id: string, graph: ModuleGraph): string | null => {
+    const groups = groupsOf(id, graph);
+    if (groups.size === 0) return null;
+    if (groups.size === 1) return [...groups][0];
+    return groups.has('tabs') ? 'common' : 'shared';
+  };
+}
 
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
@@ -126,14 +151,12 @@ export default defineConfig(() => {
                 priority: 40,
                 includeDependenciesRecursively: false,
               },
-              { name: tabs, debugName: 'tabs', priority: 30 },
               {
-                name: routeGroup,
-                debugName: 'route-groups',
+                name: screenChunks(),
+                debugName: 'screens',
                 priority: 20,
                 includeDependenciesRecursively: false,
               },
-              { name: shared, debugName: 'shared', priority: 10, includeDependenciesRecursively: false },
             ],
           },
         },

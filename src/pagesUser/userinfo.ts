@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { UserRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { isAgent, storedUser } from '../store/session';
-import { DEFAULT_AVATAR_PATH } from '../pages/user/myTab';
+import { DEFAULT_AVATAR_PATH } from '../util/pictures';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
 import { SIGN_IN_BY_CHAT } from '../lib/becomeUser';

@@ -11,3 +11,6 @@ export function hostPicture(imgUrl: string, path: string | null | undefined): st
 export function packagedPicture(path: string): string {
   return `${import.meta.env.BASE_URL}static/img/${path.replace(/^\/+/, '')}`;
 }
+
+/** The avatar shown for a person without one, or whose picture cannot be drawn. */
+export const DEFAULT_AVATAR_PATH = '/orv-house/avatar.png';

@@ -1,7 +1,6 @@
 // The home tab's decisions, apart from the page: the feed query, the release ways, the sky-fall
-// offer and its outcome, and the share tag of an article row.
-import type { ArticleQuery, ArticleSummary, Num, UserRecord } from '../../api/types';
-import { isAgent } from '../../store/session';
+// offer and its outcome.
+import type { ArticleQuery, Num } from '../../api/types';
 
 export const FEED_SIZE = 10;
 export const APK_NAME = 'com.darerEvivivuvudo.vidururodi';
@@ -41,11 +40,6 @@ export function wonAmount(result: { randomMoney?: Num | null } | null | undefine
   const n = Number(money);
   if (!Number.isFinite(n) || n <= 0) return null;
   return n.toFixed(2);
-}
-
-/** The "分享群 6 金币" tag: only for a registered agent and only while `shareState` is exactly false. */
-export function showShareTag(user: UserRecord | null, article: ArticleSummary): boolean {
-  return isAgent(user) && article.shareState === false;
 }
 
 /** A progress report as a whole percentage from 0 to 100. */

@@ -9,7 +9,7 @@ import { hostPicture } from '../../util/pictures';
 import { withQuery } from '../../util/query';
 import { bannerState, createBanner } from './banner';
 import { createFeed, feedState } from './feed';
-import { showShareTag } from './homeRules';
+import { showShareTag } from '../../lib/articles';
 import { createSkyFall, skyFallState } from './skyFall';
 import { createUpgrade, upgradeState } from './upgrade';
 

@@ -4,12 +4,10 @@ import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { withQuery } from '../../util/query';
-import { hostPicture } from '../../util/pictures';
+import { DEFAULT_AVATAR_PATH, hostPicture } from '../../util/pictures';
 
 // What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
 // the entries and the refresh on every showing.
-
-export const DEFAULT_AVATAR_PATH = '/orv-house/avatar.png';
 
 /** The avatar address after a record: its own when it has one, otherwise the last one shown. */
 export function nextAvatar(current: string, record: UserRecord | null | undefined): string {

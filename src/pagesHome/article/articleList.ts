@@ -6,7 +6,7 @@ import { WORDS_KEY } from '../../lib/searchPage';
 import { withQuery } from '../../util/query';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
-import { showShareTag } from '../../pages/home/homeRules';
+import { showShareTag } from '../../lib/articles';
 import { hasLogin, storedUser } from '../../store/session';
 import { hostPicture } from '../../util/pictures';
 

@@ -1,4 +1,4 @@
-import { showDialog as vantDialog } from 'vant';
+import { showDialog as vantDialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import type { ModalOptions } from '../types';
 

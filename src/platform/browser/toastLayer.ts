@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 // The toast's styles without Vant's icon font; the success mark is a small picture instead.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
