@@ -33,6 +33,9 @@ function screenGroup(id: string): string | null {
 /** The route group of a page's own module: the four tabs are one group. */
 function pageGroup(id: string): string | null {
   if (/\/src\/pages\/(home|house|customer|user)\//.test(id)) return 'tabs';
+  // The withdrawal pages and the certification are a group of their own, fetched when the wallet
+  // is up (frame/routes.ts, ONE_TAP_FROM), so the wallet opened cold carries none of them.
+  if (/\/src\/pagesUser\/withdraw\//.test(id)) return 'pagesUser-withdraw';
   const m = /\/src\/(pagesHome|pagesHouse|pagesCustomer|pagesUser)\//.exec(id);
   if (m) return m[1];
   const p = /\/src\/pages\/(login|sharePage)\//.exec(id);

@@ -130,7 +130,7 @@ test('a shared project link asks for the project and its banner before the code 
   expect(errors).toEqual([]);
 });
 
-test('the wallet opened cold shows its figures from the replies asked for at start, each asked once', async ({
+test('the wallet opened cold shows its figures from the replies asked for at start, each asked once, and fetches the withdrawal pages ahead', async ({
   page,
   request,
 }) => {
@@ -139,8 +139,14 @@ test('the wallet opened cold shows its figures from the replies asked for at sta
   page.on('request', (r) => {
     if (r.url().includes('/jeecg-boot/')) calls.push(new URL(r.url()).pathname);
   });
+  const code: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') code.push(new URL(r.url()).pathname);
+  });
   await page.goto('/#/pagesUser/moneyBag');
   await expect(page.locator('.wallet__total').first()).toHaveText(/\d/);
+  // The withdrawal pages are not in the wallet's code: they are fetched once it is up, ahead of the tap.
+  await expect.poll(() => code.some((c) => /\/pagesUser-withdraw-[^/]+\.js$/.test(c))).toBe(true);
   await page.waitForLoadState('networkidle');
   for (const path of ['/account/gotoMyAccount', '/idCard/isRealNameAuthentication'])
     expect(calls.filter((c) => c.endsWith(path))).toHaveLength(1);

@@ -53,8 +53,8 @@ export interface StartTable {
   headers: Record<string, string>;
 }
 
-// The screen's first service calls, sent first (the six connections of HTTP/1.1 would otherwise queue
-// them behind the code) with the stored token; the app takes the replies in
+// The screen's first service calls, sent with the stored token after its code has been asked for
+// (HTTP/1.1 has six connections: what comes last waits, and a call is the smallest thing to wait); the app takes the replies in
 // flight (platform/browser/earlyReplies.ts). The query is read as the frame reads it, each value
 // encoded as the endpoints encode it; a call whose value is missing is left to the app. When a reply
 // names the screen's largest picture, that picture is asked for at once.
@@ -76,7 +76,7 @@ export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | '
 
 /** The start script: plain ES5 so that it runs before anything else, on any browser the app supports. */
 export function startScript(table: StartTable): string {
-  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}${EARLY_CALLS}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}})();`;
+  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}${EARLY_CALLS}})();`;
 }
 
 export const scriptHash = (script: string) =>

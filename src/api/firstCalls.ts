@@ -13,7 +13,7 @@ export interface FirstCall {
   picture?: readonly (string | number)[];
 }
 
-/** Route → the GET calls its first screen makes on open. */
+/** Route → the GET calls its first screen makes on open, what its largest paint needs first. */
 export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   'pagesHouse/houseInfo': [
     {

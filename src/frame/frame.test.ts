@@ -10,6 +10,8 @@ import { resolveUrl } from './path';
 /** Every page records its events into one log, as "route:event". */
 function setup(built: string[] | 'all' = 'all') {
   const log: string[] = [];
+  /** Routes the frame said are up, in order. */
+  const up: string[] = [];
   const history: [HistoryKind, string, number][] = [];
   const services = memoryServices();
   const events = createAppEvents();
@@ -40,15 +42,28 @@ function setup(built: string[] | 'all' = 'all') {
     settings,
     events,
     onHistory: (kind, top, delta) => history.push([kind, top.route.path, delta]),
+    onReady: (route) => up.push(route),
   });
   const routes = () => frame.stack.map((p) => p.route.path);
-  return { frame, log, history, services, events, controllers, routes };
+  return { frame, log, up, history, services, events, controllers, routes };
 }
 
 beforeEach(() => vi.useRealTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('moving between pages', () => {
+  it('says a page is up once it is drawn and ready, for every page opened', async () => {
+    const { frame, log, up } = setup();
+    await frame.start();
+    await frame.navigateTo('/pagesUser/moneyBag');
+    await frame.redirectTo('/pagesUser/settings');
+    expect(up).toEqual(['pages/login/loginByCode', 'pagesUser/moneyBag', 'pagesUser/settings']);
+    expect(log.filter((l) => l.endsWith(':ready'))).toHaveLength(3);
+    // Going back shows a page that was up already: nothing to fetch ahead again.
+    await frame.navigateBack();
+    expect(up).toHaveLength(3);
+  });
+
   it('fires load, show and ready on opening, and hide/show/unload around a page above', async () => {
     const { frame, log, routes } = setup();
     await frame.start();

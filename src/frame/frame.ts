@@ -44,6 +44,8 @@ export interface FrameOptions {
   events?: AppEvents;
   /** What pages get as `ctx.nav`; the frame itself unless given (the test harness records moves). */
   nav?: Navigator;
+  /** Told once a page is up, with the routes one tap away from it, to fetch them ahead. */
+  onReady?: (route: string) => void;
   /** Told after every move, so the location hash can follow. */
   onHistory?: (kind: HistoryKind, top: PageInstance, delta: number) => void;
 }
@@ -378,6 +380,7 @@ export class Frame implements Navigator {
     if (page.alive) this.fire(page, 'onShow');
     await (this.options.afterRender?.() ?? Promise.resolve());
     if (page.alive) this.fire(page, 'onReady');
+    if (page.alive) this.options.onReady?.(page.route.path);
   }
 
   private close(page: PageInstance): void {

@@ -133,6 +133,15 @@ export const ONE_TAP_ROUTES: readonly string[] = [
   'pagesHouse/houseInfo',
 ];
 
+/**
+ * Route groups one tap away from a screen that are not among the routes above: fetched once that
+ * screen is up and idle, so the tap draws from memory.
+ */
+export const ONE_TAP_FROM: Readonly<Record<string, readonly string[]>> = {
+  // The withdrawal pages and the certification are their own group.
+  'pagesUser/moneyBag': ['pagesUser/withdraw/commission'],
+};
+
 export const WINDOW_DEFAULTS = { background: '#FFFFFF', color: '#000000' };
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));

@@ -4,7 +4,7 @@ import FrameHost from './FrameHost.vue';
 import { connectHashRouting, routeFromHash, stackToRestore } from './hashRouting';
 import { closeTopOverlay } from './overlays';
 import { loadPage, prefetchPages } from './pages';
-import { ONE_TAP_ROUTES } from './routes';
+import { ONE_TAP_FROM, ONE_TAP_ROUTES } from './routes';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
 import { setExpiryHandler } from '../request';
@@ -31,6 +31,10 @@ function takeOver(painted: HTMLElement | null, app: HTMLElement): void {
 }
 
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
+/** Runs `fn` once the main thread is idle (a timer where the browser has no idle callbacks). */
+const idle = (fn: () => void) =>
+  ((window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? setTimeout)(fn);
+
 export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
   const history: { write?: ReturnType<typeof connectHashRouting> } = {};
   const frame = new Frame({
@@ -39,6 +43,10 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     services,
     settings,
     afterRender: () => nextTick(),
+    onReady: (route) => {
+      const next = ONE_TAP_FROM[route];
+      if (next) idle(() => prefetchPages(next));
+    },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
   });
   setExpiryHandler((route) => void frame.reLaunch(route));
@@ -54,8 +62,6 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   performance.mark('orvane-first-screen');
   // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the
   // first message and the first tap need no wait.
-  const idle =
-    (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? setTimeout;
   idle(() => {
     services().ui.preload?.();
     prefetchPages(ONE_TAP_ROUTES);

@@ -4,23 +4,47 @@ import { browserStorage } from './storage';
 import { browserHttp } from './http';
 import { browserUi } from './ui';
 import { browserMedia } from './media';
-import { browserPoster } from './poster';
 import { browserLocation, browserMap } from './geo';
 import { browserChat } from './share';
 import { browserDownloader, browserInstaller } from './download';
 import { browserLogger } from './logger';
-import { serviceWorkerUpdates } from './updates';
-import { Workbox } from 'workbox-window';
+import { serviceWorkerUpdates, type WorkerBox } from './updates';
 
 /** True in local builds only (baked in at build time), so other builds leave the imitation out. */
 declare const __ORVANE_CHAT_IMITATION__: boolean;
 /** True in the phone app's builds, which have a service worker (the chat-app edition has none). */
 declare const __ORVANE_SERVICE_WORKER__: boolean;
 
+/**
+ * workbox-window, fetched once the page has loaded: the service worker is registered then anyway,
+ * and its code stays out of every cold start's critical path. Calls keep their order.
+ */
+function laterWorkbox(url: string, scope: string): WorkerBox {
+  let box: Promise<import('workbox-window').Workbox> | null = null;
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const get = () =>
+    (box ??= loaded.then(() => import('workbox-window')).then(({ Workbox }) => new Workbox(url, { scope })));
+  return {
+    register: () => get().then((b) => b.register()),
+    // Without its code (offline at the first start) there is no worker to listen to or to wake.
+    addEventListener: (type, listener) =>
+      void get()
+        .then((b) => b.addEventListener(type, listener))
+        .catch(() => undefined),
+    messageSkipWaiting: () =>
+      void get()
+        .then((b) => b.messageSkipWaiting())
+        .catch(() => undefined),
+  };
+}
+
 /** The service worker's update manager, where the build has one and the browser takes it. */
 function browserUpdates(logger: AppLogger): UpdateManager | null {
   if (!__ORVANE_SERVICE_WORKER__ || import.meta.env.DEV || !('serviceWorker' in navigator)) return null;
-  return serviceWorkerUpdates(new Workbox('./sw.js', { scope: './' }), {
+  return serviceWorkerUpdates(laterWorkbox('./sw.js', './'), {
     reload: () => window.location.reload(),
     controlled: () => !!navigator.serviceWorker.controller,
     onVisible(listener) {
@@ -78,7 +102,8 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
     http: browserHttp(),
     ui: browserUi(),
     media: browserMedia(),
-    poster: browserPoster(),
+    // Posters are drawn on two pages only: the painter comes with the first one.
+    poster: { paint: (board) => import('./poster').then((m) => m.browserPoster().paint(board)) },
     location: imitation?.location ?? browserLocation(),
     map: browserMap(settings),
     chat: imitation?.chat ?? browserChat(),
