@@ -57,6 +57,42 @@ test.describe('project detail', () => {
     }
   });
 
+  test('opened from the list once it idled, the detail has every section: a jump to the end shows the album', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pages/house/index');
+    const tab = pageOf(page, 'pages/house/index');
+    await expect(tab.locator('.project-row')).toHaveCount(10);
+    // The detail's code comes, and its page is rehearsed hidden, while the list lies idle.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    await expect(page.locator('body > [inert]')).toHaveCount(0);
+    const name = ((await tab.locator('.project-row__name').first().textContent()) ?? '').trim();
+    await tab.locator('.project-row').first().click();
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(detail.locator('.detail-body__name')).toHaveText(name);
+    await detail.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(detail.locator('#house-section-3')).toBeInViewport();
+    await expect(detail.locator('.detail-body__photo').first()).toBeInViewport();
+    await expect(detail.locator('.detail-body__type').first()).toBeAttached();
+    await expect(page.locator('body > [inert]')).toHaveCount(0);
+  });
+
+  test('a detail that failed to load still draws its sections, with the empty record', async ({
+    page,
+    request,
+  }) => {
+    // Both openings of the sign-in helper (the address, then a reload) fail.
+    await armFault(request, { kind: 'http500', path: '/floor/getFloorInfoById', times: 2 });
+    await signInDirect(page, request, AGENT, '/pagesHouse/houseInfo?floorId=1003&task=0');
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(page.getByText('查询失败')).toBeVisible();
+    await expect(detail.locator('#house-section-0')).toContainText('占地面积:没有填写');
+    await detail.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(detail.locator('#house-section-3')).toBeInViewport();
+  });
+
   test('the view countdown covers neither the section tabs nor the direction icon', async ({
     page,
     request,

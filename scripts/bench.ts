@@ -4,8 +4,9 @@
 //   (latency 562.5 ms, 1474.56 Kbps down, 675 Kbps up, CPU 4x slower, cache off), median of the runs,
 //   beside the same figure for a static HTML copy of that screen (its drawn DOM, the CSS rules it
 //   uses, the same pictures, no script), and their ratio; signed-in screens get a stored session;
-// - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work, the event's
-//   time to the next paint (Event Timing) and the wall time, for the first tap and a later one;
+// - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work (with its style
+//   and layout parts), the event's time to the next paint (Event Timing) and the wall time, for the
+//   first tap and a later one, median of the runs;
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
 //   heap and DOM size after 5 and after 50 pages.
 // It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
@@ -27,6 +28,8 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split
 // BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
 const PICKED = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.split(',')) : null;
 const WATERFALL = process.env.BENCH_WATERFALL === '1';
+// BENCH_TRACE=1 writes a Chrome trace of each tap (from the tap to the drawn detail) into .bench/tap-N.json.
+const TRACE = process.env.BENCH_TRACE === '1';
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const AGENT = '13800000004';
 const VIEWPORT = { width: 390, height: 844 };
@@ -129,12 +132,22 @@ async function throttle(context: BrowserContext, page: Page, network: boolean): 
   return cdp;
 }
 
-/** Time the main thread spent on tasks so far, in ms (slowed down with the CPU). */
-async function taskTime(cdp: CDPSession): Promise<number> {
+/** The main thread's time so far in ms (slowed down with the CPU): all tasks, style, layout. */
+async function threadTimes(cdp: CDPSession): Promise<Record<'task' | 'style' | 'layout', number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+  return {
+    task: of('TaskDuration'),
+    style: of('RecalcStyleDuration'),
+    layout: of('LayoutDuration'),
+  };
+}
+
+/** Time the main thread spent on tasks so far, in ms (slowed down with the CPU). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  return (await threadTimes(cdp)).task;
 }
 
 const url = (screen: Screen) => `${BASE}/${screen.hash ? `#${screen.hash}` : ''}`;
@@ -346,7 +359,12 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
       buffered: false,
     } as PerformanceObserverInit);
   });
-  const results: { work: number; event: number; wall: number }[] = [];
+  const results: {
+    work: number;
+    event: number;
+    wall: number;
+    parts: { style: number; layout: number };
+  }[] = [];
   for (const index of [0, 1]) {
     const row = page.locator('[data-route="pages/house/index"] .project-row').nth(index);
     await row.scrollIntoViewIfNeeded();
@@ -356,11 +374,31 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     if (!name || !box) throw new Error('no project row to tap');
     await page.evaluate(() => ((window as unknown as { benchEvents: unknown[] }).benchEvents = []));
     const drawn = drawnIn(page, '[data-route="pagesHouse/houseInfo"] .detail-body__name', name);
-    const workBefore = await taskTime(cdp);
+    if (TRACE)
+      await browser.startTracing(page, {
+        path: `.bench/tap-${index}.json`,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+          ...(process.env.BENCH_TRACE_CATS?.split(',') ?? []),
+        ],
+      });
+    const before = await threadTimes(cdp);
     const tappedAt = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const drawnAt = await drawn;
-    const work = (await taskTime(cdp)) - workBefore;
+    const after = await threadTimes(cdp);
+    const work = after.task - before.task;
+    // Two parts of the work; the rest is script, painting and the browser's own tasks.
+    const parts = {
+      style: after.style - before.style,
+      layout: after.layout - before.layout,
+    };
+    if (TRACE) await browser.stopTracing();
     await page.waitForTimeout(300);
     const event = await page.evaluate(() =>
       Math.max(
@@ -368,7 +406,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
         ...(window as unknown as { benchEvents: PerformanceEntry[] }).benchEvents.map((e) => e.duration),
       ),
     );
-    results.push({ work, event, wall: drawnAt - tappedAt });
+    results.push({ work, event, wall: drawnAt - tappedAt, parts });
     await page.goBack();
     await page.locator('[data-route="pages/house/index"]').waitFor();
     await page.waitForTimeout(1000);
@@ -439,7 +477,9 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'ok' : 'OVER');
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // BENCH_MINIFY=0 keeps the names in the built code, for reading a trace.
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...minify], {
     stdio: 'inherit',
     env: BUILD_ENV,
   });
@@ -544,16 +584,20 @@ async function main() {
           projects: { floorName: string }[];
         }
       ).projects.map((p) => p.floorName);
-      const taps = await tapToDetail(browser, session, names);
-      console.log('\nTap on a project row until the detail is drawn, CPU 4x slower:');
-      taps.forEach((t, i) => {
+      const runs: Awaited<ReturnType<typeof tapToDetail>>[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await tapToDetail(browser, session, names));
+      console.log(`\nTap on a project row until the detail is drawn, CPU 4x slower, median of ${RUNS}:`);
+      [0, 1].forEach((i) => {
         const which = i === 0 ? 'first tap' : 'later tap';
+        const work = median(runs.map((r) => r[i].work));
+        const event = median(runs.map((r) => r[i].event));
+        const wall = median(runs.map((r) => r[i].wall));
         console.log(
-          `  ${which.padEnd(10)} main-thread work ${ms(t.work).padStart(7)} (goal ≤ 50 ms) ${verdict(t.work, 50)}   event to next paint ${ms(t.event)}   tap to drawn ${ms(t.wall)}`,
+          `  ${which.padEnd(10)} main-thread work ${ms(work).padStart(7)} (goal ≤ 50 ms) ${verdict(work, 50)}   event to next paint ${ms(event)}   tap to drawn ${ms(wall)}   runs ${runs.map((r) => r[i].work.toFixed(0)).join('/')}`,
         );
-        summary.push(
-          `${which} to detail: main-thread work ${ms(t.work)} (goal ≤ 50 ms) ${verdict(t.work, 50)}`,
-        );
+        const part = (k: 'style' | 'layout') => ms(median(runs.map((r) => r[i].parts[k])));
+        console.log(`             of which style ${part('style')}, layout ${part('layout')}`);
+        summary.push(`${which} to detail: main-thread work ${ms(work)} (goal ≤ 50 ms) ${verdict(work, 50)}`);
       });
     }
 

@@ -4,6 +4,8 @@ import type { PageFactory, PageModule } from './page';
 interface ViewModule {
   default: Component;
   controller?: PageFactory;
+  /** Draws the page once, hidden, after its code came in the background (see prefetchPages). */
+  rehearse?: () => void;
 }
 
 // A page is found by its route: "pagesUser/setPwd" is src/pagesUser/setPwd.vue, whose
@@ -35,11 +37,15 @@ export async function loadPage(route: string): Promise<PageModule | null> {
 
 /**
  * Fetches and runs the code of these routes' views in the background, so the first tap on one draws
- * from memory. A failure is left for that tap to meet (it opens the "not available" page then).
+ * from memory; a view that exports `rehearse` is then drawn once, hidden, so that tap also finds its
+ * styles, fonts and fixed pictures ready. A failure is left for that tap to meet (it opens the "not
+ * available" page then).
  */
 export function prefetchPages(routes: readonly string[]): void {
   for (const route of routes) {
     if (preloaded.has(route)) continue;
-    views[`../${route}.vue`]?.().catch(() => undefined);
+    views[`../${route}.vue`]?.()
+      .then((module) => module.rehearse?.())
+      .catch(() => undefined);
   }
 }

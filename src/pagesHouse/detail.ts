@@ -130,6 +130,8 @@ export function createDetail(ctx: PageContext) {
     record: startRecord(),
     agent: isAgent(user),
     loaded: false,
+    /** The load has ended, either way: the sections show what came (or the empty record). */
+    settled: false,
     tops: [0, 0, 0, 0],
     measured: false,
     current: 0,
@@ -183,6 +185,7 @@ export function createDetail(ctx: PageContext) {
       } catch {
         ui.toast({ title: '查询失败', icon: 'none' });
       }
+      data.settled = true;
       ctx.timers.setTimeout(() => {
         measure();
         data.measured = true;

@@ -1,0 +1,100 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ProjectDetail } from '../api/types';
+import { createTestPage, failReply, flush, okReply } from '../frame/testing';
+import { memoryServices } from '../platform/memory';
+import { SECTION_SELECTORS } from './detail';
+import HouseInfo, { controller } from './houseInfo.vue';
+import { rehearse, rehearseDetail } from './rehearse';
+import { packagedPicture } from '../util/pictures';
+
+const RECORD: Partial<ProjectDetail> = {
+  floorId: '1001',
+  floorName: '绿城·春风明月',
+  floorIntroduce: '位于南湖区',
+  houseTypeList: [{ houseTypeId: 1, roomNum: 3, hallNum: 2, toiletNum: 1, imageUrl: '/seed/t1.png' }],
+  imageList: [
+    { fileId: 'a1', url: '/seed/a1.png' },
+    { fileId: 'a2', url: '/seed/a2.png' },
+  ],
+};
+
+/** Opens the page with its detail call held until `answer` is called. */
+function openHeld() {
+  const services = memoryServices();
+  services.storage.set('user', { userId: 'U1004', custId: 'C1004' });
+  let answer: (reply: ReturnType<typeof okReply>) => void = () => undefined;
+  services.replyWith((req) =>
+    req.url.includes('/floor/getFloorInfoById')
+      ? new Promise((resolve) => (answer = resolve))
+      : okReply(null),
+  );
+  const t = createTestPage(controller, { route: 'pagesHouse/houseInfo', services });
+  t.open({ floorId: '1001' });
+  const w = mount(HouseInfo, { props: { page: t.page } });
+  return { w, answer: (reply: ReturnType<typeof okReply>) => answer(reply) };
+}
+
+describe('the detail view', () => {
+  it.each([
+    ['the record', okReply(RECORD), '位于南湖区', 2],
+    ['a failure', failReply('no'), '没有填写', 0],
+  ])(
+    'draws the head at once and the four sections once the call has ended, with %s',
+    async (_, reply, text, photos) => {
+      const { w, answer } = openHeld();
+      await flush();
+      // While the call is out the head and the tabs stand; no section claims "没有填写" yet.
+      expect(w.find('.detail-body__tabs').exists()).toBe(true);
+      for (const s of SECTION_SELECTORS) expect(w.find(s).exists()).toBe(false);
+      expect(w.text()).not.toContain('没有填写');
+      answer(reply);
+      await flush();
+      for (const s of SECTION_SELECTORS) expect(w.find(s).exists()).toBe(true);
+      expect(w.find(SECTION_SELECTORS[0]).text()).toContain(text);
+      expect(w.findAll('.detail-body__photo')).toHaveLength(photos);
+      w.unmount();
+    },
+  );
+});
+
+describe('the rehearsal', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the whole body hidden and inert, then takes it down, touching none of the services', async () => {
+    const t = createTestPage(controller, { route: 'pagesHouse/houseInfo' });
+    const before = document.body.children.length;
+    const { host, done } = rehearse();
+    expect(host.parentElement).toBe(document.body);
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    expect(host.inert).toBe(true);
+    expect(host.style.visibility).toBe('hidden');
+    expect(host.style.pointerEvents).toBe('none');
+    for (const s of SECTION_SELECTORS) expect(host.querySelector(s)).not.toBeNull();
+    // Nothing is asked of the image host: only the packaged icon is drawn.
+    const imgUrl = t.ctx.settings.imgUrl;
+    expect(imgUrl).not.toBe('');
+    const drawn = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter(Boolean);
+    expect(drawn).toEqual([packagedPicture('house/direct.svg')]);
+    await done;
+    expect(host.isConnected).toBe(false);
+    expect(host.children).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+    expect(t.services.requests).toEqual([]);
+    expect(t.services.loading.shown).toBeNull();
+  });
+
+  it('waits for an idle moment before drawing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    createTestPage(controller, { route: 'pagesHouse/houseInfo' });
+    const added: Node[] = [];
+    const seen = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
+    seen.observe(document.body, { childList: true });
+    rehearseDetail();
+    await Promise.resolve();
+    expect(added).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(added).toHaveLength(1);
+    seen.disconnect();
+  });
+});
