@@ -49,6 +49,11 @@ describe('ProjectRow', () => {
     await referral.find('img').trigger('error');
     expect(referral.emitted('coverError')).toBeUndefined();
     expect(referral.find('img').exists()).toBe(false);
+    // A new cover address is tried again; the old one stays a block if it comes back.
+    await referral.setProps({ project: { ...project, coverImage: { url: '/seed/new-7.png' } } });
+    expect(referral.find('img').attributes('src')).toBe('http://img/seed/new-7.png');
+    await referral.setProps({ project });
+    expect(referral.find('img').exists()).toBe(false);
   });
 
   it('opens the project on a tap anywhere on the row', async () => {
