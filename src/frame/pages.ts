@@ -21,6 +21,8 @@ const views = import.meta.glob<ViewModule>([
 ]);
 
 const preloaded = new Map<string, ViewModule>();
+/** Routes opened at least once: their code has run for real, so a rehearsal would only repeat it. */
+const opened = new Set<string>();
 
 /** Registers a page bundled with the entry download, so the first screen needs no further request. */
 export function preloadPage(route: string, module: ViewModule): void {
@@ -28,6 +30,7 @@ export function preloadPage(route: string, module: ViewModule): void {
 }
 
 export async function loadPage(route: string): Promise<PageModule | null> {
+  opened.add(route);
   const loader = views[`../${route}.vue`];
   const module = preloaded.get(route) ?? (loader ? await loader() : null);
   if (!module) return null;
@@ -37,15 +40,17 @@ export async function loadPage(route: string): Promise<PageModule | null> {
 
 /**
  * Fetches and runs the code of these routes' views in the background, so the first tap on one draws
- * from memory; a view that exports `rehearse` is then drawn once, hidden, so that tap also finds its
- * styles, fonts and fixed pictures ready. A failure is left for that tap to meet (it opens the "not
+ * from memory; a view that exports `rehearse` and has not been opened yet is then drawn once, hidden,
+ * so that tap also finds its styles, fonts and icons ready. A failure is left for that tap to meet (it opens the "not
  * available" page then).
  */
 export function prefetchPages(routes: readonly string[]): void {
   for (const route of routes) {
     if (preloaded.has(route)) continue;
     views[`../${route}.vue`]?.()
-      .then((module) => module.rehearse?.())
+      .then((module) => {
+        if (!opened.has(route)) module.rehearse?.();
+      })
       .catch(() => undefined);
   }
 }
