@@ -4,8 +4,8 @@ import type { PageFactory, PageModule } from './page';
 interface ViewModule {
   default: Component;
   controller?: PageFactory;
-  /** Draws the page once, hidden, after its code came in the background (see prefetchPages). */
-  rehearse?: () => void;
+  /** Draws the view once, hidden, after its code came in the background (see prefetchPages). */
+  rehearse?: (view: Component) => void;
 }
 
 // A page is found by its route: "pagesUser/setPwd" is src/pagesUser/setPwd.vue, whose
@@ -49,7 +49,7 @@ export function prefetchPages(routes: readonly string[]): void {
     if (preloaded.has(route)) continue;
     views[`../${route}.vue`]?.()
       .then((module) => {
-        if (!opened.has(route)) module.rehearse?.();
+        if (!opened.has(route)) module.rehearse?.(module.default);
       })
       .catch(() => undefined);
   }

@@ -61,21 +61,22 @@ describe('the detail view', () => {
 describe('the rehearsal', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('draws the whole body hidden and inert, then takes it down, touching none of the services', async () => {
+  it('draws the whole page hidden and inert, then takes it down, touching none of the services', async () => {
     const t = createTestPage(controller, { route: 'pagesHouse/houseInfo' });
     const before = document.body.children.length;
-    const { host, done } = rehearse();
+    const { host, done } = rehearse(HouseInfo);
     expect(host.parentElement).toBe(document.body);
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(host.inert).toBe(true);
     expect(host.style.visibility).toBe('hidden');
     expect(host.style.pointerEvents).toBe('none');
     for (const s of SECTION_SELECTORS) expect(host.querySelector(s)).not.toBeNull();
-    // Nothing is asked of the image host: only the packaged icon is drawn.
+    expect(host.querySelector('.house-info__push')?.textContent).toBe('我要推客');
+    // Nothing is asked of the image host: only the packaged icons are drawn.
     const imgUrl = t.ctx.settings.imgUrl;
     expect(imgUrl).not.toBe('');
     const drawn = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter(Boolean);
-    expect(drawn).toEqual([packagedPicture('house/direct.svg')]);
+    expect(drawn).toEqual([packagedPicture('house/direct.svg'), packagedPicture('house/share-icon.svg')]);
     await done;
     expect(host.isConnected).toBe(false);
     expect(host.children).toHaveLength(0);
@@ -90,7 +91,7 @@ describe('the rehearsal', () => {
     const added: Node[] = [];
     const seen = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
     seen.observe(document.body, { childList: true });
-    rehearseDetail();
+    rehearseDetail(HouseInfo);
     await Promise.resolve();
     expect(added).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(50);

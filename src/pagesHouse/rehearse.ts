@@ -1,29 +1,26 @@
-// A rehearsal of the project page, once, while the screen it opens from lies idle: its body is drawn
-// hidden with the empty record and taken down again. The first real opening then finds its code
-// compiled, its styles matched, the font sizes it uses set up and its icons read, instead of paying
-// for all of that at the tap. The image host's pictures are left out, so the rehearsal takes no
-// bandwidth from the screen in front.
-import { createApp } from 'vue';
+// A rehearsal of the project page, once, while the screen it opens from lies idle: the page is drawn
+// hidden with the empty record and its sections, then taken down again. The first real opening then
+// finds its code compiled, its styles matched, the font sizes it uses set up and its icons read,
+// instead of paying for all of that at the tap. The image host's pictures are left out, so the
+// rehearsal takes no bandwidth from the screen in front.
+import { createApp, type Component } from 'vue';
 import type { PageContext } from '../frame/page';
 import { services } from '../platform';
 import { settings } from '../request';
-import { packagedPicture } from '../util/pictures';
-import DetailBody from './components/DetailBody.vue';
-import { createDetail } from './detail';
+import controller from './houseInfo';
 
-/** The page's packaged icons outside its body. */
-const ICONS = ['house/share-icon.svg'];
 const NO_PICTURE = '';
-/** Long enough for the fixed pictures on a slow line; the rehearsal ends earlier once they are in. */
+/** Long enough for the icons on a slow line; the rehearsal ends earlier once they are in. */
 const LONGEST_MS = 20000;
 
-export function rehearseDetail(): void {
+/** Rehearses the page's view at the next idle moment. */
+export function rehearseDetail(view: Component): void {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  idle(() => void rehearse());
+  idle(() => void rehearse(view));
 }
 
 /** Draws the hidden copy at once; `done` settles when it has been taken down. */
-export function rehearse(): { host: HTMLElement; done: Promise<void> } {
+export function rehearse(view: Component): { host: HTMLElement; done: Promise<void> } {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -37,23 +34,21 @@ export function rehearse(): { host: HTMLElement; done: Promise<void> } {
     contain: 'strict',
   });
   document.body.append(host);
-  // The body reads only the services and the settings while it is drawn; its handlers, which use the
-  // rest of a page's context, cannot run in a hidden, inert copy.
+  // While it is drawn the page reads only the services and the settings; its hooks never run and
+  // its handlers, which use the rest of a page's context, cannot in a hidden, inert copy.
+  const page = controller({ services: services(), settings } as PageContext);
   const detail = {
-    ...createDetail({ services: services(), settings } as PageContext),
+    ...page.detail,
     fallbacks: { banner: NO_PICTURE, picture: NO_PICTURE, ambitus: NO_PICTURE },
     titlePictures: [NO_PICTURE, NO_PICTURE, NO_PICTURE, NO_PICTURE],
   };
   detail.data.settled = true;
-  const app = createApp(DetailBody, { detail, directIcon: packagedPicture('house/direct.svg') });
+  const app = createApp(view, { page: { ...page, detail } });
   app.mount(host);
   // Styles and layout now, in this idle moment, rather than in some later frame.
   host.getBoundingClientRect();
-  const pictures = [
-    ...[...host.querySelectorAll('img')].filter((img) => img.getAttribute('src')),
-    ...ICONS.map((icon) => Object.assign(new Image(), { src: packagedPicture(icon) })),
-  ];
-  const loaded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+  const icons = [...host.querySelectorAll('img')].filter((img) => img.getAttribute('src'));
+  const loaded = Promise.all(icons.map((img) => img.decode().catch(() => undefined)));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const longest = new Promise((resolve) => (timer = setTimeout(resolve, LONGEST_MS)));
   const done = Promise.race([loaded, longest]).then(() => {
