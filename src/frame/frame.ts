@@ -120,16 +120,7 @@ export class Frame implements Navigator {
 
   reLaunch(url: string): Promise<void> {
     return this.serial(async () => {
-      const target = this.resolve(url);
-      if (!target) return;
-      const page = await this.create(target.route, target.query);
-      this.closeAll();
-      this.below.splice(0);
-      this.ui.tabBarHidden = false;
-      if (page.route.tab) this.tabs.set(page.route.path, page);
-      this.stack.push(page);
-      await this.open(page);
-      this.options.onHistory?.('replace', page, 0);
+      await this.relaunchOn(this.resolve(url));
     });
   }
 
@@ -264,7 +255,11 @@ export class Frame implements Navigator {
   private async goHomeNow(): Promise<void> {
     const user = this.options.services().storage.get<unknown>('user');
     const signedIn = !!user && typeof user === 'object';
-    const target = this.resolve(signedIn ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`);
+    await this.relaunchOn(this.resolve(signedIn ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`));
+  }
+
+  /** Closes every page and opens `target` alone, as the one history entry. */
+  private async relaunchOn(target: ReturnType<Frame['resolve']>): Promise<void> {
     if (!target) return;
     const page = await this.create(target.route, target.query);
     this.closeAll();

@@ -10,6 +10,7 @@ import { services } from '../platform';
 import { setExpiryHandler } from '../request';
 import type { Settings } from '../request/settings';
 import { installPopupAccess } from './popupAccess';
+import { whenIdle } from '../util/idle';
 
 /**
  * The entry screen painted from the HTML gives way to the live one drawn beneath it, in one step so
@@ -31,10 +32,6 @@ function takeOver(painted: HTMLElement | null, app: HTMLElement): void {
 }
 
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
-/** Runs `fn` once the main thread is idle (a timer where the browser has no idle callbacks). */
-const idle = (fn: () => void) =>
-  ((window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? setTimeout)(fn);
-
 export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
   const history: { write?: ReturnType<typeof connectHashRouting> } = {};
   const frame = new Frame({
@@ -45,7 +42,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     afterRender: () => nextTick(),
     onReady: (route) => {
       const next = ONE_TAP_FROM[route];
-      if (next) idle(() => prefetchPages(next));
+      if (next) whenIdle(() => prefetchPages(next));
     },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
   });
@@ -62,7 +59,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   performance.mark('orvane-first-screen');
   // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the
   // first message and the first tap need no wait.
-  idle(() => {
+  whenIdle(() => {
     services().ui.preload?.();
     prefetchPages(ONE_TAP_ROUTES);
   });

@@ -3,6 +3,7 @@
 // finds its code compiled, its styles matched, the font sizes it uses set up and its icons read,
 // instead of paying for all of that at the tap. The image host's pictures are left out, so the
 // rehearsal takes no bandwidth from the screen in front.
+import { whenIdle } from '../util/idle';
 import { createApp, type Component } from 'vue';
 import type { PageContext } from '../frame/page';
 import { services } from '../platform';
@@ -15,8 +16,7 @@ const LONGEST_MS = 20000;
 
 /** Rehearses the page's view at the next idle moment. */
 export function rehearseDetail(view: Component): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  idle(() => void rehearse(view));
+  whenIdle(() => void rehearse(view));
 }
 
 /** Draws the hidden copy at once; `done` settles when it has been taken down. */
