@@ -309,6 +309,43 @@ test.describe('the frame in a browser', () => {
     await expect(tab.getByText('最新楼盘')).toBeVisible();
   });
 
+  test('the back key pressed while a reload is still starting goes back one page, and the stack holds', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, AGENT, '/pages/house/index');
+    const tab = pageOf(page, 'pages/house/index');
+    await tab.getByRole('button', { name: '更多>' }).click();
+    const list = pageOf(page, 'pages/house/list');
+    await list.locator('.project-row').first().click();
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+    // A slow connection: the detail's code comes late after the reload, and the person presses back
+    // while the start screen still shows.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/pagesHouse-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#orv-start')).toBeVisible();
+    await page.waitForFunction(() => document.querySelector('.orv-frame') !== null);
+    await page.goBack({ waitUntil: 'commit' });
+    release();
+    await expect(list.locator('.project-row').first()).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/house\/list/);
+    await expect(detail).toHaveCount(0);
+    // The history was not bent by the late start: back again reaches the tab, forward the detail.
+    await page.goBack();
+    await expect(tab.getByText('最新楼盘')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/house\/index/);
+    await tab.locator('.project-row').first().click();
+    await expect(detail).toBeVisible();
+    await page.reload();
+    await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+  });
+
   test('a page opened from a link alone has a home button: the home tab, or sign-in when signed out', async ({
     page,
     request,

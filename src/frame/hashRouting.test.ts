@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryServices } from '../platform/memory';
 import { settings } from '../request/settings';
 import { Frame } from './frame';
-import { connectHashRouting, routeFromHash } from './hashRouting';
+import { connectHashRouting, routeFromHash, stackToRestore, type HashRouting } from './hashRouting';
 import { definePage } from './page';
 
 /** A window with just what hash routing uses: a history of entries, the hash, popstate listeners. */
@@ -17,6 +17,9 @@ function fakeWindow() {
       },
     },
     history: {
+      get state() {
+        return entries[at].state;
+      },
       pushState(state: unknown, _t: string, hash: string) {
         entries.splice(at + 1, entries.length, { state, hash });
         at++;
@@ -45,11 +48,20 @@ function fakeWindow() {
     at++;
     listeners.forEach((l) => l({ state: null } as PopStateEvent));
   };
-  return { win: win as unknown as Window, back, typed, hash: () => entries[at].hash, depth: () => at };
+  /** A reload: the page that listened is gone; the entries stay. */
+  const reload = () => listeners.splice(0);
+  return {
+    win: win as unknown as Window,
+    back,
+    typed,
+    reload,
+    hash: () => entries[at].hash,
+    depth: () => at,
+  };
 }
 
-function setup() {
-  const history: { write?: ReturnType<typeof connectHashRouting> } = {};
+function setup({ started = true, on }: { started?: boolean; on?: ReturnType<typeof fakeWindow> } = {}) {
+  const history: { write?: HashRouting['write'] } = {};
   const frame = new Frame({
     loadPage: async () => ({ view: {}, controller: definePage(() => ({})) }),
     unavailable: { view: {}, controller: definePage(() => ({})) },
@@ -57,11 +69,13 @@ function setup() {
     settings,
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
   });
-  const w = fakeWindow();
-  history.write = connectHashRouting(frame, w.win);
+  const w = on ?? fakeWindow();
+  const routing = connectHashRouting(frame, w.win);
+  history.write = routing.write;
+  if (started) routing.started();
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const routes = () => frame.stack.map((p) => p.route.path);
-  return { frame, ...w, settle, routes };
+  return { frame, ...w, settle, routes, routing };
 }
 
 describe('location-hash routing', () => {
@@ -99,6 +113,31 @@ describe('location-hash routing', () => {
     typed('#/pages/house/list');
     await settle();
     expect(routes()).toEqual(['pages/house/list']);
+  });
+
+  it('a back key pressed while a reload is still starting is carried out once the stack is up', async () => {
+    const w = fakeWindow();
+    const before = setup({ on: w });
+    await before.frame.reLaunch('/pages/house/index');
+    await before.frame.navigateTo('/pages/house/list');
+    await before.frame.navigateTo('/pagesHouse/houseInfo?floorId=7');
+
+    // The reload: a new frame on the same history; the back key comes before its first page is up.
+    w.reload();
+    const { frame, win, back, hash, depth, settle, routes, routing } = setup({ started: false, on: w });
+    const restoring = frame.restore(stackToRestore(win.history.state, win.location.hash)!);
+    back();
+    await restoring;
+    routing.started();
+    await settle();
+    expect(routes()).toEqual(['pages/house/list']);
+    expect(hash()).toBe('#/pages/house/list');
+    expect(depth()).toBe(1);
+    // The entries were not bent: back again reaches the tab, which the client does not leave.
+    back();
+    await settle();
+    expect(routes()).toEqual(['pages/house/index']);
+    expect(hash()).toBe('#/pages/house/index');
   });
 
   it.each([

@@ -45,11 +45,22 @@ export function routeFromHash(hash: string): string {
   return h.startsWith('/') && h.length > 1 ? h : '';
 }
 
+export interface HashRouting {
+  /** What the frame reports of each move, written into the browser's history. */
+  write: (kind: HistoryKind, top: PageInstance, delta: number) => void;
+  /**
+   * The first page is up. Back and forward moves made before it (a slow start on a weak connection)
+   * were held, since the stack they move in was not there yet; they are carried out now, in order.
+   */
+  started: () => void;
+}
+
 export function connectHashRouting(
   frame: Frame,
   win: Window = window,
   closeOverlay: () => boolean = () => false,
-): (kind: HistoryKind, top: PageInstance, delta: number) => void {
+): HashRouting {
+  let held: PopStateEvent[] | null = [];
   let pendingPops = 0;
   let handlingPop = false;
   // How many entries of ours lie above the first one, so a back move never leaves the client; kept
@@ -63,7 +74,7 @@ export function connectHashRouting(
     else win.history.replaceState(state, '', hashOf(top));
   };
 
-  win.addEventListener('popstate', (event) => {
+  const onPop = (event: PopStateEvent) => {
     const top = frame.top;
     if (!top) return;
     if (pendingPops > 0) {
@@ -93,15 +104,26 @@ export function connectHashRouting(
       // A root page: the browser cannot leave the client from here, so the page stays.
       write(top, true);
     }
+  };
+  win.addEventListener('popstate', (event) => {
+    if (held) held.push(event);
+    else onPop(event);
   });
 
-  return (kind, top, delta) => {
-    if (kind === 'push') write(top, true);
-    else if (kind === 'back' && !handlingPop && depth > 0) {
-      const steps = Math.min(delta, depth);
-      depth -= steps;
-      pendingPops++;
-      win.history.go(-steps);
-    } else write(top, false);
+  return {
+    write: (kind, top, delta) => {
+      if (kind === 'push') write(top, true);
+      else if (kind === 'back' && !handlingPop && depth > 0) {
+        const steps = Math.min(delta, depth);
+        depth -= steps;
+        pendingPops++;
+        win.history.go(-steps);
+      } else write(top, false);
+    },
+    started: () => {
+      const pops = held ?? [];
+      held = null;
+      pops.forEach(onPop);
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue';
 import { Frame } from './frame';
 import FrameHost from './FrameHost.vue';
-import { connectHashRouting, routeFromHash, stackToRestore } from './hashRouting';
+import { connectHashRouting, routeFromHash, stackToRestore, type HashRouting } from './hashRouting';
 import { closeTopOverlay } from './overlays';
 import { loadPage, prefetchPages } from './pages';
 import { ONE_TAP_FROM, ONE_TAP_ROUTES } from './routes';
@@ -33,7 +33,7 @@ function takeOver(painted: HTMLElement | null, app: HTMLElement): void {
 
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
 export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
-  const history: { write?: ReturnType<typeof connectHashRouting> } = {};
+  const history: { write?: HashRouting['write'] } = {};
   const frame = new Frame({
     loadPage,
     unavailable: { view: unavailableView, controller: unavailableController },
@@ -50,10 +50,15 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
   const restored = stackToRestore(window.history.state, window.location.hash);
-  history.write = connectHashRouting(frame, window, () => closeTopOverlay());
+  const routing = connectHashRouting(frame, window, () => closeTopOverlay());
+  history.write = routing.write;
   // A reload brings back the stack that was there; an address opened anew opens its page alone.
-  if (restored) await frame.restore(restored);
-  else await frame.start(routeFromHash(window.location.hash) || undefined);
+  try {
+    if (restored) await frame.restore(restored);
+    else await frame.start(routeFromHash(window.location.hash) || undefined);
+  } finally {
+    routing.started();
+  }
   takeOver(document.getElementById('orv-prerender'), el);
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
