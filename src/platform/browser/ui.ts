@@ -3,7 +3,7 @@ import type { ModalOptions, ToastOptions, Ui } from '../types';
 type ToastLayer = typeof import('./toastLayer');
 
 /**
- * Toasts, the loading indicator and dialogs on Vant. The controls load on first use (and are
+ * Toasts, the loading indicator and dialogs in Vant's look. The controls load on first use (and are
  * fetched once the first screen is up), so they do not weigh on the entry page's first download.
  * Calls are queued so they keep their order across that first load.
  */
