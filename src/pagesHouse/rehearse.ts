@@ -41,7 +41,13 @@ export function rehearse(view: Component): { host: HTMLElement; done: Promise<vo
     ...page.detail,
     fallbacks: { banner: NO_PICTURE, picture: NO_PICTURE, ambitus: NO_PICTURE },
     titlePictures: [NO_PICTURE, NO_PICTURE, NO_PICTURE, NO_PICTURE],
+    bannerSrc: () => NO_PICTURE,
   };
+  // Two banners without pictures, so the carousel is drawn as a project with banners draws it.
+  detail.data.record.bannerList = [
+    { fileId: 'rehearsal-1', url: '' },
+    { fileId: 'rehearsal-2', url: '' },
+  ];
   detail.data.settled = true;
   const app = createApp(view, { page: { ...page, detail } });
   app.mount(host);
