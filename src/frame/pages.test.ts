@@ -34,7 +34,8 @@ describe('prefetching the pages one tap away', () => {
     const copies = await copiesDuring(async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
       prefetchPages([DETAIL, 'pages/house/index']);
-      await vi.waitFor(() => import('../pagesHouse/houseInfo.vue'));
+      // Its first transform takes a while on a busy machine.
+      await vi.waitFor(() => import('../pagesHouse/houseInfo.vue'), { timeout: 10_000 });
       await idleFor(20100);
       vi.useRealTimers();
     });

@@ -72,6 +72,7 @@ describe('the rehearsal', () => {
     expect(host.style.pointerEvents).toBe('none');
     for (const s of SECTION_SELECTORS) expect(host.querySelector(s)).not.toBeNull();
     expect(host.querySelector('.house-info__push')?.textContent).toBe('我要推客');
+    expect(host.querySelectorAll('.orv-carousel .detail-body__banner').length).toBeGreaterThan(1);
     // Nothing is asked of the image host: only the packaged icons are drawn.
     const imgUrl = t.ctx.settings.imgUrl;
     expect(imgUrl).not.toBe('');
