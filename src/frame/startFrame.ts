@@ -4,7 +4,8 @@ import FrameHost from './FrameHost.vue';
 import { connectHashRouting, routeFromHash, stackToRestore, type HashRouting } from './hashRouting';
 import { closeTopOverlay } from './overlays';
 import { loadPage, prefetchPages } from './pages';
-import { ONE_TAP_FROM, ONE_TAP_ROUTES } from './routes';
+import { ONE_TAP_FROM, ONE_TAP_ROUTES, ROUTES } from './routes';
+import { rehearseChrome } from './rehearsal';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
 import { setExpiryHandler } from '../request';
@@ -63,10 +64,11 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
   // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the
-  // first message and the first tap need no wait.
+  // first message and the first tap need no wait, and draw the title bar once with every title.
   whenIdle(() => {
     services().ui.preload?.();
     prefetchPages(ONE_TAP_ROUTES);
+    whenIdle(() => rehearseChrome(ROUTES.filter((r) => !r.ownTitle).map((r) => r.title)));
   });
   return frame;
 }

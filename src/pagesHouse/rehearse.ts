@@ -6,6 +6,7 @@
 import { whenIdle } from '../util/idle';
 import { createApp, type Component } from 'vue';
 import type { PageContext } from '../frame/page';
+import { rehearsalHost } from '../frame/rehearsal';
 import { services } from '../platform';
 import { settings } from '../request';
 import controller from './houseInfo';
@@ -21,19 +22,7 @@ export function rehearseDetail(view: Component): void {
 
 /** Draws the hidden copy at once; `done` settles when it has been taken down. */
 export function rehearse(view: Component): { host: HTMLElement; done: Promise<void> } {
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  Object.assign(host.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '-1',
-    overflow: 'hidden',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    contain: 'strict',
-  });
-  document.body.append(host);
+  const host = rehearsalHost();
   // While it is drawn the page reads only the services and the settings; its hooks never run and
   // its handlers, which use the rest of a page's context, cannot in a hidden, inert copy.
   const page = controller({ services: services(), settings } as PageContext);

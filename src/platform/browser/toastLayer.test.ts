@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
-import { FADE_MS, hideLoading, hideToast, showLoading, toast } from './toastLayer';
+import { FADE_MS, hideLoading, hideToast, prepare, showLoading, toast } from './toastLayer';
 
 const box = () => document.querySelector<HTMLElement>('.van-toast')!;
 const mask = () => document.querySelector<HTMLElement>('.orv-toast-mask')!;
@@ -58,6 +58,23 @@ describe('the toast layer', () => {
     vi.advanceTimersByTime(1000 + FADE_MS);
     expect(visible()).toBe(false);
     expect(mask().hidden).toBe(true);
+  });
+
+  it('prepares the indicator unseen, and never over a toast that shows or fades out', () => {
+    prepare();
+    expect(visible()).toBe(false);
+    expect(box().textContent).toBe('加载中');
+    expect(mask().hidden).toBe(true);
+    toast({ title: '已复制', duration: 1000 });
+    prepare();
+    expect([visible(), box().textContent]).toEqual([true, '已复制']);
+    vi.advanceTimersByTime(1000 + FADE_MS / 2);
+    prepare();
+    expect([visible(), box().textContent]).toEqual([true, '已复制']);
+    vi.advanceTimersByTime(FADE_MS);
+    expect(visible()).toBe(false);
+    showLoading('请等待', true);
+    expect([visible(), box().textContent, mask().hidden]).toEqual([true, '请等待', false]);
   });
 
   it('stands above a popup opened before it, and shows a message as text', () => {

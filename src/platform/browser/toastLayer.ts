@@ -79,10 +79,7 @@ function mark(kind: Kind): Element | null {
   return spinner;
 }
 
-function show(kind: Kind, message: string, mask: boolean, duration: number, className: string): void {
-  const { box, mask: cover } = theLayer();
-  clearTimeout(hideTimer);
-  clearTimeout(fadeTimer);
+function fill(box: HTMLElement, kind: Kind, message: string, className: string): void {
   // A success toast carries its own mark, so it has no type class (as in Vant, where an icon drops it).
   const type = kind === 'success' ? '' : ` van-toast--${kind}`;
   box.className = `van-popup van-popup--center van-toast van-toast--middle${type} ${className}`;
@@ -92,6 +89,29 @@ function show(kind: Kind, message: string, mask: boolean, duration: number, clas
   const icon = mark(kind);
   if (message !== '') box.replaceChildren(...(icon ? [icon] : []), text);
   else box.replaceChildren(...(icon ? [icon] : []));
+}
+
+/**
+ * Lays the loading indicator out once, unseen, while the screen is idle: its first showing then
+ * finds its styles matched and its text set up.
+ */
+export function prepare(): void {
+  const { box } = theLayer();
+  // Not over a toast that shows or fades out.
+  if (shown || box.style.display !== 'none') return;
+  fill(box, 'loading', '加载中', 'orv-loading');
+  box.style.visibility = 'hidden';
+  box.style.display = '';
+  box.getBoundingClientRect();
+  box.style.display = 'none';
+  box.style.visibility = '';
+}
+
+function show(kind: Kind, message: string, mask: boolean, duration: number, className: string): void {
+  const { box, mask: cover } = theLayer();
+  clearTimeout(hideTimer);
+  clearTimeout(fadeTimer);
+  fill(box, kind, message, className);
   const z = String(useGlobalZIndex());
   box.style.zIndex = z;
   cover.style.zIndex = z;

@@ -27,7 +27,7 @@ export function browserUi(): Ui {
       return showDialog(options);
     },
     preload() {
-      void load();
+      run((l) => l.prepare());
     },
   };
 }

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rehearseChrome } from './rehearsal';
+
+describe('the chrome rehearsal', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lays a title bar out with the titles, hidden and inert, and leaves nothing behind', () => {
+    const before = document.body.children.length;
+    const laidOut: { text: string | null; hidden: string; inert: boolean; back: boolean }[] = [];
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      laidOut.push({
+        text: this.querySelector('.orv-titlebar__title')?.textContent ?? null,
+        hidden: this.style.visibility,
+        inert: this.inert,
+        back: !!this.querySelector('.orv-titlebar__back'),
+      });
+      return measure.call(this);
+    });
+    rehearseChrome(['楼盘详情', '我的钱包']);
+    expect(laidOut).toEqual([{ text: '楼盘详情我的钱包', hidden: 'hidden', inert: true, back: true }]);
+    expect(document.body.children.length).toBe(before);
+  });
+});
