@@ -72,7 +72,12 @@ describe('the rehearsal', () => {
     expect(host.style.pointerEvents).toBe('none');
     for (const s of SECTION_SELECTORS) expect(host.querySelector(s)).not.toBeNull();
     expect(host.querySelector('.house-info__push')?.textContent).toBe('我要推客');
+    // Every part is drawn as for a real project: the carousel's loop, a house type, the album.
     expect(host.querySelectorAll('.orv-carousel .detail-body__banner').length).toBeGreaterThan(1);
+    expect(
+      host.querySelectorAll('.detail-body__type, .detail-body__photo, .detail-body__ambitus'),
+    ).toHaveLength(3);
+    expect(host.querySelector('.detail-body__name')?.textContent).not.toBe('');
     // Nothing is asked of the image host: only the packaged icons are drawn.
     const imgUrl = t.ctx.settings.imgUrl;
     expect(imgUrl).not.toBe('');

@@ -10,10 +10,47 @@ import { rehearsalHost } from '../frame/rehearsal';
 import { services } from '../platform';
 import { settings } from '../request';
 import controller from './houseInfo';
+import type { ProjectDetail } from '../api/types';
 
 const NO_PICTURE = '';
 /** Long enough for the icons on a slow line; the rehearsal ends earlier once they are in. */
 const LONGEST_MS = 20000;
+
+/** Chinese text and figures, so every text style of the page is set up with both. */
+const SAMPLE = '楼盘 0';
+
+/**
+ * A record with every text filled and one of each list, with pictures that ask nothing of the
+ * image host: drawn as a real project is, each part and style of the page is used once.
+ */
+export function rehearsalRecord(empty: ProjectDetail): ProjectDetail {
+  const record = { ...empty } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(record)) if (value === '') record[key] = SAMPLE;
+  return {
+    ...(record as unknown as ProjectDetail),
+    floorState: 1,
+    floorType: 1,
+    // Two banners, so the carousel draws its loop as it does for a project with banners.
+    bannerList: [
+      { fileId: 'rehearsal-1', url: '' },
+      { fileId: 'rehearsal-2', url: '' },
+    ],
+    imageList: [{ fileId: 'rehearsal-3', url: '' }],
+    ambitusImage: { fileId: 'rehearsal-4', url: '' },
+    houseTypeList: [
+      {
+        houseTypeId: 'rehearsal-5',
+        roomNum: 0,
+        hallNum: 0,
+        toiletNum: 0,
+        area: 0,
+        houseTypeName: SAMPLE,
+        state: 1,
+        imageUrl: '',
+      },
+    ],
+  };
+}
 
 /** Rehearses the page's view at the next idle moment. */
 export function rehearseDetail(view: Component): void {
@@ -31,12 +68,10 @@ export function rehearse(view: Component): { host: HTMLElement; done: Promise<vo
     fallbacks: { banner: NO_PICTURE, picture: NO_PICTURE, ambitus: NO_PICTURE },
     titlePictures: [NO_PICTURE, NO_PICTURE, NO_PICTURE, NO_PICTURE],
     bannerSrc: () => NO_PICTURE,
+    pictureSrc: () => NO_PICTURE,
+    ambitusSrc: () => NO_PICTURE,
   };
-  // Two banners without pictures, so the carousel is drawn as a project with banners draws it.
-  detail.data.record.bannerList = [
-    { fileId: 'rehearsal-1', url: '' },
-    { fileId: 'rehearsal-2', url: '' },
-  ];
+  detail.data.record = rehearsalRecord(detail.data.record);
   detail.data.settled = true;
   const app = createApp(view, { page: { ...page, detail } });
   app.mount(host);
