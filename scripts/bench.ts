@@ -10,7 +10,7 @@
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
 //   heap and DOM size after 5 and after 50 pages.
 // It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
-// interrupted. BENCH_RUNS sets the runs per screen (3).
+// interrupted. BENCH_RUNS sets the runs per screen (3; the tap's, 7, BENCH_TAP_RUNS).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +23,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = '.bench/dist';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+// The tap moves by ±20 ms from run to run on a shared machine: its median takes more runs.
+const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? process.env.BENCH_RUNS ?? 7));
 // BENCH_ONLY=paint,tap picks parts (download, paint, tap, list) while working on one figure.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split(','));
 // BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
@@ -30,6 +32,9 @@ const PICKED = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.spl
 const WATERFALL = process.env.BENCH_WATERFALL === '1';
 // BENCH_TRACE=1 writes a Chrome trace of each tap (from the tap to the drawn detail) into .bench/tap-N.json.
 const TRACE = process.env.BENCH_TRACE === '1';
+// BENCH_SPLIT=1 holds the detail's reply, as a slow network would, and prints each tap's work in two
+// parts: until the page stands with its loading indicator, and from the reply until it is drawn.
+const SPLIT = process.env.BENCH_SPLIT === '1';
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const AGENT = '13800000004';
 const VIEWPORT = { width: 390, height: 844 };
@@ -387,9 +392,27 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
           ...(process.env.BENCH_TRACE_CATS?.split(',') ?? []),
         ],
       });
+    let release: (() => void) | undefined;
+    if (SPLIT)
+      await page.route('**/floor/getFloorInfoById**', async (route) => {
+        await new Promise<void>((r) => (release = r));
+        await route.continue();
+      });
     const before = await threadTimes(cdp);
     const tappedAt = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    if (SPLIT) {
+      await drawnIn(page, '[data-route="pagesHouse/houseInfo"] .house-info__push', '我要推客');
+      const opened = (await threadTimes(cdp)).task;
+      while (!release) await page.waitForTimeout(10);
+      release();
+      await drawn;
+      const replied = (await threadTimes(cdp)).task;
+      console.log(
+        `    tap ${index + 1}: page up ${ms(opened - before.task)}, reply drawn ${ms(replied - opened)}`,
+      );
+      await page.unroute('**/floor/getFloorInfoById**');
+    }
     const drawnAt = await drawn;
     const after = await threadTimes(cdp);
     const work = after.task - before.task;
@@ -585,8 +608,8 @@ async function main() {
         }
       ).projects.map((p) => p.floorName);
       const runs: Awaited<ReturnType<typeof tapToDetail>>[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await tapToDetail(browser, session, names));
-      console.log(`\nTap on a project row until the detail is drawn, CPU 4x slower, median of ${RUNS}:`);
+      for (let i = 0; i < TAP_RUNS; i++) runs.push(await tapToDetail(browser, session, names));
+      console.log(`\nTap on a project row until the detail is drawn, CPU 4x slower, median of ${TAP_RUNS}:`);
       [0, 1].forEach((i) => {
         const which = i === 0 ? 'first tap' : 'later tap';
         const work = median(runs.map((r) => r[i].work));
