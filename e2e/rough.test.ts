@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { armFault, resetStandin, signInDirect } from './support';
 
 const AGENT = '13800000004';
@@ -280,10 +280,8 @@ test.describe('password pages', () => {
 test.describe('the frame in a browser', () => {
   const titleBar = (page: Page, route: string) => pageOf(page, route).locator('.orv-titlebar');
 
-  test('a reload brings back the stack: back arrow, browser back, the list and the tab below', async ({
-    page,
-    request,
-  }) => {
+  /** Signed in on the projects tab: "更多>" to the list, its first row to a project, drawn. */
+  async function tabListDetail(page: Page, request: APIRequestContext) {
     await signInDirect(page, request, AGENT, '/pages/house/index');
     const tab = pageOf(page, 'pages/house/index');
     await tab.getByRole('button', { name: '更多>' }).click();
@@ -291,6 +289,14 @@ test.describe('the frame in a browser', () => {
     await list.locator('.project-row').first().click();
     const detail = pageOf(page, 'pagesHouse/houseInfo');
     await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+    return { tab, list, detail };
+  }
+
+  test('a reload brings back the stack: back arrow, browser back, the list and the tab below', async ({
+    page,
+    request,
+  }) => {
+    const { tab, list, detail } = await tabListDetail(page, request);
     const name = await detail.locator('.detail-body__name').textContent();
     await page.reload();
     await expect(detail.locator('.detail-body__name')).toHaveText(name!);
@@ -313,13 +319,7 @@ test.describe('the frame in a browser', () => {
     page,
     request,
   }) => {
-    await signInDirect(page, request, AGENT, '/pages/house/index');
-    const tab = pageOf(page, 'pages/house/index');
-    await tab.getByRole('button', { name: '更多>' }).click();
-    const list = pageOf(page, 'pages/house/list');
-    await list.locator('.project-row').first().click();
-    const detail = pageOf(page, 'pagesHouse/houseInfo');
-    await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
+    const { tab, list, detail } = await tabListDetail(page, request);
     // A slow connection: the detail's code comes late after the reload, and the person presses back
     // while the start screen still shows.
     let release!: () => void;
