@@ -40,16 +40,21 @@ describe('the detail view', () => {
     ['the record', okReply(RECORD), '位于南湖区', 2],
     ['a failure', failReply('no'), '没有填写', 0],
   ])(
-    'draws the head at once and the four sections once the call has ended, with %s',
+    'draws a grey outline while the call is out, then the head and the four sections with %s',
     async (_, reply, text, photos) => {
       const { w, answer } = openHeld();
       await flush();
-      // While the call is out the head and the tabs stand; no section claims "没有填写" yet.
-      expect(w.find('.detail-body__tabs').exists()).toBe(true);
+      // While the call is out: no labels without values, no "no picture" banner, no "没有填写".
+      expect(w.find('.detail-body__waiting').exists()).toBe(true);
+      expect(w.find('.detail-body__waiting img').exists()).toBe(false);
+      expect(w.find('.detail-body__head').exists()).toBe(false);
       for (const s of SECTION_SELECTORS) expect(w.find(s).exists()).toBe(false);
-      expect(w.text()).not.toContain('没有填写');
+      expect(w.find('.detail-body').text()).toBe('');
+      expect(w.find('.house-info__push').text()).toBe('我要推客');
       answer(reply);
       await flush();
+      expect(w.find('.detail-body__waiting').exists()).toBe(false);
+      expect(w.find('.detail-body__tabs').exists()).toBe(true);
       for (const s of SECTION_SELECTORS) expect(w.find(s).exists()).toBe(true);
       expect(w.find(SECTION_SELECTORS[0]).text()).toContain(text);
       expect(w.findAll('.detail-body__photo')).toHaveLength(photos);
