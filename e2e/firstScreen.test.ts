@@ -1,8 +1,8 @@
 // The entry screen is in the HTML: it shows before the app's code has arrived, the app takes over
 // without a visible change, and what a person typed meanwhile stays. A stored session shows the start
 // screen instead, never the sign-in form.
-import { expect, test, type Page } from '@playwright/test';
-import { lastSmsCode, resetStandin, watchErrors } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { lastSmsCode, resetStandin, smsSignIn, watchErrors } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -17,6 +17,21 @@ async function holdTheCode(page: Page) {
     await route.continue();
   });
   return release;
+}
+
+/** A stored session of the demo agent, as the sign-in pages leave it, before the first load. */
+async function storeSession(page: Page, request: APIRequestContext) {
+  const result = await smsSignIn(request);
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('hasLogin', 'true');
+    },
+    [result.token, result.wappUser] as const,
+  );
 }
 
 test('the sign-in form shows before the code arrives, and a number typed into it is kept', async ({
@@ -52,18 +67,7 @@ test('with a stored session the start screen shows instead of the sign-in form, 
   page,
   request,
 }) => {
-  await request.post('/jeecg-boot/app/sms?phone=13800000004&smsmode=0');
-  const code = await lastSmsCode(request, '13800000004');
-  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=${code}`);
-  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('hasLogin', 'true');
-    },
-    [result.token, result.wappUser] as const,
-  );
+  await storeSession(page, request);
   const release = await holdTheCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#orv-start')).toBeVisible();
@@ -78,24 +82,6 @@ test('with a stored session the start screen shows instead of the sign-in form, 
   await expect(page.locator('#orv-start')).toHaveCount(0);
   await expect(page.locator('#orv-prerender')).toHaveCount(0);
 });
-
-/** A stored session of the demo agent, as the sign-in pages leave it. */
-async function storeSession(page: Page, request: import('@playwright/test').APIRequestContext) {
-  await request.post('/jeecg-boot/app/sms?phone=13800000004&smsmode=0');
-  const code = await lastSmsCode(request, '13800000004');
-  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=13800000004&smscode=${code}`);
-  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('hasLogin', 'true');
-    },
-    [result.token, result.wappUser] as const,
-  );
-}
 
 test('a shared project link asks for the project and its banner before the code arrives, and once', async ({
   page,

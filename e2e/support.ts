@@ -58,16 +58,24 @@ export async function signInByCode(
 }
 
 /** Signs in without the form: stores the session the way the sign-in pages do, then opens `hash`. */
+/** Signs in with the SMS code on the service alone: the token and the user the sign-in pages store. */
+export async function smsSignIn(
+  request: APIRequestContext,
+  phone = '13800000004',
+): Promise<{ token: string; wappUser: unknown }> {
+  await request.post(`/jeecg-boot/app/sms?phone=${phone}&smsmode=0`);
+  const code = await lastSmsCode(request, phone);
+  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=${phone}&smscode=${code}`);
+  return ((await r.json()) as { result: { token: string; wappUser: unknown } }).result;
+}
+
 export async function signInDirect(
   page: Page,
   request: APIRequestContext,
   phone = '13800000004',
   hash = '/pages/home/index',
 ) {
-  await request.post(`/jeecg-boot/app/sms?phone=${phone}&smsmode=0`);
-  const code = await lastSmsCode(request, phone);
-  const r = await request.post(`/jeecg-boot/app/phoneLogin?phone=${phone}&smscode=${code}`);
-  const { result } = (await r.json()) as { result: { token: string; wappUser: unknown } };
+  const result = await smsSignIn(request, phone);
   await page.goto('/');
   await page.evaluate(
     ([token, user]) => {

@@ -4,7 +4,7 @@ import { rehearseChrome } from './rehearsal';
 describe('the chrome rehearsal', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('lays a title bar out with the titles, hidden and inert, and leaves nothing behind', () => {
+  it('lays a title bar out with the titles, hidden and inert, and leaves nothing behind', async () => {
     const before = document.body.children.length;
     const laidOut: { text: string | null; hidden: string; inert: boolean; back: boolean }[] = [];
     const measure = HTMLElement.prototype.getBoundingClientRect;
@@ -17,7 +17,8 @@ describe('the chrome rehearsal', () => {
       });
       return measure.call(this);
     });
-    rehearseChrome(['楼盘详情', '我的钱包']);
+    const { done } = rehearseChrome(['楼盘详情', '我的钱包']);
+    await done;
     expect(laidOut).toEqual([{ text: '楼盘详情我的钱包', hidden: 'hidden', inert: true, back: true }]);
     expect(document.body.children.length).toBe(before);
   });

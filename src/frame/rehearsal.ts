@@ -2,7 +2,7 @@
 // runs for the first time, styles matched for the first time and text in a size or weight not drawn
 // before (the font set-up costs a slow phone a few ms for Chinese text) are then paid for there,
 // instead of at the first tap that shows them.
-import { createApp, h, type Component } from 'vue';
+import { createApp, type Component } from 'vue';
 import TitleBar from './TitleBar.vue';
 import { WINDOW_DEFAULTS } from './routes';
 
@@ -24,19 +24,40 @@ export function rehearsalHost(): HTMLElement {
   return host;
 }
 
-/** Draws `view` with `props` hidden, lays it out at once and takes it down again. */
-export function rehearseOnce(view: Component, props: Record<string, unknown>): void {
+/** Long enough for the icons on a slow line; a rehearsal ends earlier once they are in. */
+const LONGEST_MS = 20000;
+
+export interface Rehearsal {
+  host: HTMLElement;
+  /** Settles once the copy has been taken down. */
+  done: Promise<void>;
+}
+
+/**
+ * Draws `view` with `props` hidden and lays it out at once. The copy is taken down once the
+ * pictures it draws are decoded (so they are ready too), or after `LONGEST_MS`.
+ */
+export function rehearseOnce(view: Component, props: Record<string, unknown>): Rehearsal {
   const host = rehearsalHost();
-  const app = createApp({ render: () => h(view, props) });
+  const app = createApp(view, props);
   app.mount(host);
+  // Styles and layout now, in this idle moment, rather than in some later frame.
   host.getBoundingClientRect();
-  app.unmount();
-  host.remove();
+  const icons = [...host.querySelectorAll('img')].filter((img) => img.getAttribute('src'));
+  const loaded = Promise.all(icons.map((img) => img.decode().catch(() => undefined)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const longest = new Promise((resolve) => (timer = setTimeout(resolve, LONGEST_MS)));
+  const done = Promise.race([loaded, longest]).then(() => {
+    clearTimeout(timer);
+    app.unmount();
+    host.remove();
+  });
+  return { host, done };
 }
 
 /** The frame's own chrome: a title bar with its back arrow, with the titles of the given routes. */
-export function rehearseChrome(titles: readonly string[]): void {
-  rehearseOnce(TitleBar, {
+export function rehearseChrome(titles: readonly string[]): Rehearsal {
+  return rehearseOnce(TitleBar, {
     title: titles.join(''),
     background: WINDOW_DEFAULTS.background,
     color: WINDOW_DEFAULTS.color,

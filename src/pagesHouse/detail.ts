@@ -130,7 +130,7 @@ export function createDetail(ctx: PageContext) {
     record: startRecord(),
     agent: isAgent(user),
     loaded: false,
-    /** The load has ended, either way: the sections show what came (or the empty record). */
+    /** The load has ended, either way: the body shows what came (or the empty record). */
     settled: false,
     tops: [0, 0, 0, 0],
     measured: false,

@@ -1,21 +1,18 @@
 // A rehearsal of the project page, once, while the screen it opens from lies idle: the page is drawn
-// hidden with the empty record and its sections, then taken down again. The first real opening then
-// finds its code compiled, its styles matched, the font sizes it uses set up and its icons read,
-// instead of paying for all of that at the tap. The image host's pictures are left out, so the
-// rehearsal takes no bandwidth from the screen in front.
+// hidden with a sample record that uses every part of it, then taken down again. The first real
+// opening then finds its code compiled, its styles matched, the font sizes it uses set up and its
+// icons read, instead of paying for all of that at the tap. The image host's pictures are left out,
+// so the rehearsal takes no bandwidth from the screen in front.
 import { whenIdle } from '../util/idle';
-import { createApp, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { PageContext } from '../frame/page';
-import { rehearsalHost } from '../frame/rehearsal';
+import { rehearseOnce, type Rehearsal } from '../frame/rehearsal';
 import { services } from '../platform';
 import { settings } from '../request';
 import controller from './houseInfo';
 import type { ProjectDetail } from '../api/types';
 
 const NO_PICTURE = '';
-/** Long enough for the icons on a slow line; the rehearsal ends earlier once they are in. */
-const LONGEST_MS = 20000;
-
 /** Chinese text and figures, so every text style of the page is set up with both. */
 const SAMPLE = '楼盘 0';
 
@@ -58,8 +55,7 @@ export function rehearseDetail(view: Component): void {
 }
 
 /** Draws the hidden copy at once; `done` settles when it has been taken down. */
-export function rehearse(view: Component): { host: HTMLElement; done: Promise<void> } {
-  const host = rehearsalHost();
+export function rehearse(view: Component): Rehearsal {
   // While it is drawn the page reads only the services and the settings; its hooks never run and
   // its handlers, which use the rest of a page's context, cannot in a hidden, inert copy.
   const page = controller({ services: services(), settings } as PageContext);
@@ -73,18 +69,5 @@ export function rehearse(view: Component): { host: HTMLElement; done: Promise<vo
   };
   detail.data.record = rehearsalRecord(detail.data.record);
   detail.data.settled = true;
-  const app = createApp(view, { page: { ...page, detail } });
-  app.mount(host);
-  // Styles and layout now, in this idle moment, rather than in some later frame.
-  host.getBoundingClientRect();
-  const icons = [...host.querySelectorAll('img')].filter((img) => img.getAttribute('src'));
-  const loaded = Promise.all(icons.map((img) => img.decode().catch(() => undefined)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const longest = new Promise((resolve) => (timer = setTimeout(resolve, LONGEST_MS)));
-  const done = Promise.race([loaded, longest]).then(() => {
-    clearTimeout(timer);
-    app.unmount();
-    host.remove();
-  });
-  return { host, done };
+  return rehearseOnce(view, { page: { ...page, detail } });
 }
