@@ -79,6 +79,51 @@ test.describe('project detail', () => {
     await expect(page.locator('body > [inert]')).toHaveCount(0);
   });
 
+  test('while a call is out, its spinners turn off the main thread: the loading box and the list footer', async ({
+    page,
+    request,
+  }) => {
+    // Properties a browser animates on the compositor; any other one costs the main thread a style
+    // pass in every frame of the wait.
+    const mainThreadAnimated = () =>
+      page.evaluate(() =>
+        document.getAnimations().flatMap((a) =>
+          (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((k) => Object.keys(k))
+            .filter(
+              (p) => !['offset', 'computedOffset', 'easing', 'composite', 'transform', 'opacity'].includes(p),
+            ),
+        ),
+      );
+    const held: (() => void)[] = [];
+    const hold = (path: string) =>
+      page.route(path, async (route) => {
+        await new Promise<void>((r) => held.push(r));
+        await route.continue();
+      });
+    await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
+    const articles = pageOf(page, 'pagesHome/article/articleList');
+    await signInDirect(page, request, AGENT, '/pagesHome/article/articleList');
+    await expect(articles.locator('.article-row')).toHaveCount(10);
+    await hold('**/app/article/queryList');
+    await articles.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(articles.getByRole('status')).toHaveText('加载中');
+    expect(await mainThreadAnimated()).toEqual([]);
+    held.splice(0).forEach((go) => go());
+    await expect(articles.locator('.article-row')).toHaveCount(20);
+
+    await hold('**/floor/getFloorInfoById**');
+    await page.goto('/#/pagesHouse/houseInfo?floorId=1003&task=0');
+    await page.reload();
+    await expect(page.getByText('加载中')).toBeVisible();
+    expect(await mainThreadAnimated()).toEqual([]);
+    held.splice(0).forEach((go) => go());
+    await expect(
+      pageOf(page, 'pagesHouse/houseInfo').getByRole('heading', { name: '中梁·未来城' }),
+    ).toBeVisible();
+  });
+
   test('a detail that failed to load still draws its sections, with the empty record', async ({
     page,
     request,

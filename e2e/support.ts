@@ -57,7 +57,6 @@ export async function signInByCode(
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
 }
 
-/** Signs in without the form: stores the session the way the sign-in pages do, then opens `hash`. */
 /** Signs in with the SMS code on the service alone: the token and the user the sign-in pages store. */
 export async function smsSignIn(
   request: APIRequestContext,
@@ -69,6 +68,7 @@ export async function smsSignIn(
   return ((await r.json()) as { result: { token: string; wappUser: unknown } }).result;
 }
 
+/** Signs in without the form: stores the session the way the sign-in pages do, then opens `hash`. */
 export async function signInDirect(
   page: Page,
   request: APIRequestContext,
