@@ -6,7 +6,8 @@
 //   uses, the same pictures, no script), and their ratio; signed-in screens get a stored session;
 // - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work (with its style
 //   and layout parts), the event's time to the next paint (Event Timing) and the wall time, for the
-//   first tap and a later one, median of the runs;
+//   first tap and a later one, median of the runs, beside the same tap drawing the finished detail
+//   from its HTML with no script of the app;
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
 //   heap and DOM size after 5 and after 50 pages.
 // It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
@@ -347,6 +348,55 @@ function drawnIn(page: Page, selector: string, text: string) {
   );
 }
 
+/**
+ * The same tap with no script of the app: a listener takes the row's tap and puts the finished
+ * project page (its drawn HTML, captured after a real tap) into the frame, covering the list as the
+ * frame does. What that costs is what drawing this page costs on this machine, whatever draws it.
+ */
+async function tapFloor(browser: Browser, session: Record<string, string>, names: string[]) {
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, false);
+  await page.goto(`${BASE}/#/pages/house/index`);
+  await settle(page);
+  await page.waitForTimeout(2000);
+  const row = page.locator('[data-route="pages/house/index"] .project-row').first();
+  const text = (await row.textContent()) ?? '';
+  const name = names.filter((n) => text.includes(n)).sort((a, b) => b.length - a.length)[0];
+  const box = await row.boundingBox();
+  if (!name || !box) throw new Error('no project row to tap');
+  const detail = '[data-route="pagesHouse/houseInfo"]';
+  await row.click();
+  await drawnIn(page, `${detail} .detail-body__name`, name);
+  await settle(page);
+  const html = await page.locator(detail).evaluate((e) => e.outerHTML);
+  await page.goBack();
+  await page.locator('[data-route="pages/house/index"]').waitFor();
+  await page.locator(detail).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  await page.evaluate((drawn) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target as Element).closest('.project-row')) return;
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        (document.querySelector('[data-route="pages/house/index"]') as HTMLElement).style.display = 'none';
+        (document.querySelector('.orv-tabbar, .van-tabbar') as HTMLElement | null)?.remove();
+        document.querySelector('.orv-frame')!.insertAdjacentHTML('beforeend', drawn);
+      },
+      { capture: true },
+    );
+  }, html);
+  const drawn = drawnIn(page, `${detail} .detail-body__name`, name);
+  const before = await threadTimes(cdp);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await drawn;
+  const after = await threadTimes(cdp);
+  await context.close();
+  return after.task - before.task;
+}
+
 async function tapToDetail(browser: Browser, session: Record<string, string>, names: string[]) {
   const context = await newContext(browser, session);
   const page = await context.newPage();
@@ -608,19 +658,30 @@ async function main() {
         }
       ).projects.map((p) => p.floorName);
       const runs: Awaited<ReturnType<typeof tapToDetail>>[] = [];
-      for (let i = 0; i < TAP_RUNS; i++) runs.push(await tapToDetail(browser, session, names));
+      // Taps and floors take turns, so that a slower minute of the machine weighs on both.
+      const floors: number[] = [];
+      for (let i = 0; i < TAP_RUNS; i++) {
+        runs.push(await tapToDetail(browser, session, names));
+        floors.push(await tapFloor(browser, session, names));
+      }
+      const floor = median(floors);
       console.log(`\nTap on a project row until the detail is drawn, CPU 4x slower, median of ${TAP_RUNS}:`);
+      console.log(
+        `  floor      main-thread work ${ms(floor).padStart(7)}: the finished page put in by HTML, no script of the app   runs ${floors.map((f) => f.toFixed(0)).join('/')}`,
+      );
       [0, 1].forEach((i) => {
         const which = i === 0 ? 'first tap' : 'later tap';
         const work = median(runs.map((r) => r[i].work));
         const event = median(runs.map((r) => r[i].event));
         const wall = median(runs.map((r) => r[i].wall));
         console.log(
-          `  ${which.padEnd(10)} main-thread work ${ms(work).padStart(7)} (goal ≤ 50 ms) ${verdict(work, 50)}   event to next paint ${ms(event)}   tap to drawn ${ms(wall)}   runs ${runs.map((r) => r[i].work.toFixed(0)).join('/')}`,
+          `  ${which.padEnd(10)} main-thread work ${ms(work).padStart(7)} (goal ≤ 50 ms) ${verdict(work, 50)}, ${(work / floor).toFixed(2)}× its floor   event to next paint ${ms(event)}   tap to drawn ${ms(wall)}   runs ${runs.map((r) => r[i].work.toFixed(0)).join('/')}`,
         );
         const part = (k: 'style' | 'layout') => ms(median(runs.map((r) => r[i].parts[k])));
         console.log(`             of which style ${part('style')}, layout ${part('layout')}`);
-        summary.push(`${which} to detail: main-thread work ${ms(work)} (goal ≤ 50 ms) ${verdict(work, 50)}`);
+        summary.push(
+          `${which} to detail: main-thread work ${ms(work)} (goal ≤ 50 ms) ${verdict(work, 50)}; ${(work / floor).toFixed(2)}× the floor, ${ms(floor)}`,
+        );
       });
     }
 
