@@ -79,22 +79,32 @@ test.describe('project detail', () => {
     await expect(page.locator('body > [inert]')).toHaveCount(0);
   });
 
-  test('while a call is out, its spinners turn off the main thread: the loading box and the list footer', async ({
+  test('what moves while a page waits or rests moves off the main thread: spinners, the countdown bar', async ({
     page,
     request,
   }) => {
     // Properties a browser animates on the compositor; any other one costs the main thread a style
-    // pass in every frame of the wait.
-    const mainThreadAnimated = () =>
-      page.evaluate(() =>
-        document.getAnimations().flatMap((a) =>
-          (a.effect as KeyframeEffect)
-            .getKeyframes()
-            .flatMap((k) => Object.keys(k))
-            .filter(
-              (p) => !['offset', 'computedOffset', 'easing', 'composite', 'transform', 'opacity'].includes(p),
-            ),
-        ),
+    // pass in every frame. Collected over `ms` of frames, since a transition runs only now and then.
+    const mainThreadAnimated = (ms = 0) =>
+      page.evaluate(
+        (ms) =>
+          new Promise<string[]>((resolve) => {
+            const seen = new Set<string>();
+            const end = performance.now() + ms;
+            const look = () => {
+              for (const a of document.getAnimations())
+                for (const k of (a.effect as KeyframeEffect).getKeyframes())
+                  for (const p of Object.keys(k))
+                    if (
+                      !['offset', 'computedOffset', 'easing', 'composite', 'transform', 'opacity'].includes(p)
+                    )
+                      seen.add(p);
+              if (performance.now() < end) requestAnimationFrame(look);
+              else resolve([...seen]);
+            };
+            look();
+          }),
+        ms,
       );
     const held: (() => void)[] = [];
     const hold = (path: string) =>
@@ -119,9 +129,11 @@ test.describe('project detail', () => {
     await expect(page.getByText('加载中')).toBeVisible();
     expect(await mainThreadAnimated()).toEqual([]);
     held.splice(0).forEach((go) => go());
-    await expect(
-      pageOf(page, 'pagesHouse/houseInfo').getByRole('heading', { name: '中梁·未来城' }),
-    ).toBeVisible();
+    const detail = pageOf(page, 'pagesHouse/houseInfo');
+    await expect(detail.getByRole('heading', { name: '中梁·未来城' })).toBeVisible();
+    // The view countdown steps its bar once a second.
+    await expect(detail.locator('.house-info__countdown')).toBeVisible();
+    expect(await mainThreadAnimated(2500)).toEqual([]);
   });
 
   test('a detail that failed to load still draws its sections, with the empty record', async ({
