@@ -113,8 +113,14 @@ test.describe('project detail', () => {
         await route.continue();
       });
     await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
+    await signInDirect(page, request, AGENT, '/pages/house/index');
+    // The projects tab at rest: its carousel steps every 5 s, its dots with it, and its notices every 3 s.
+    await expect(pageOf(page, 'pages/house/index').locator('.orv-carousel__dots')).toBeVisible();
+    expect(await mainThreadAnimated(5600)).toEqual([]);
+
     const articles = pageOf(page, 'pagesHome/article/articleList');
-    await signInDirect(page, request, AGENT, '/pagesHome/article/articleList');
+    await page.goto('/#/pagesHome/article/articleList');
+    await page.reload();
     await expect(articles.locator('.article-row')).toHaveCount(10);
     await hold('**/app/article/queryList');
     await articles.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
