@@ -348,23 +348,37 @@ function drawnIn(page: Page, selector: string, text: string) {
   );
 }
 
+/** The projects tab, cold, with the CPU 4x slower, once it is idle. */
+async function idleProjectsTab(browser: Browser, session: Record<string, string>) {
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, false);
+  await page.goto(`${BASE}/#/pages/house/index`);
+  await settle(page);
+  // The first screen is idle now: whatever it fetches in the background has had its chance.
+  await page.waitForTimeout(2000);
+  return { context, page, cdp };
+}
+
+/** A project row of the tab, with the project's name as the detail will show it. */
+async function projectRow(page: Page, names: string[], index: number) {
+  const row = page.locator('[data-route="pages/house/index"] .project-row').nth(index);
+  await row.scrollIntoViewIfNeeded();
+  const text = (await row.textContent()) ?? '';
+  const name = names.filter((n) => text.includes(n)).sort((a, b) => b.length - a.length)[0];
+  const box = await row.boundingBox();
+  if (!name || !box) throw new Error('no project row to tap');
+  return { row, name, box };
+}
+
 /**
  * The same tap with no script of the app: a listener takes the row's tap and puts the finished
  * project page (its drawn HTML, captured after a real tap) into the frame, covering the list as the
  * frame does. What that costs is what drawing this page costs on this machine, whatever draws it.
  */
 async function tapFloor(browser: Browser, session: Record<string, string>, names: string[]) {
-  const context = await newContext(browser, session);
-  const page = await context.newPage();
-  const cdp = await throttle(context, page, false);
-  await page.goto(`${BASE}/#/pages/house/index`);
-  await settle(page);
-  await page.waitForTimeout(2000);
-  const row = page.locator('[data-route="pages/house/index"] .project-row').first();
-  const text = (await row.textContent()) ?? '';
-  const name = names.filter((n) => text.includes(n)).sort((a, b) => b.length - a.length)[0];
-  const box = await row.boundingBox();
-  if (!name || !box) throw new Error('no project row to tap');
+  const { context, page, cdp } = await idleProjectsTab(browser, session);
+  const { row, name, box } = await projectRow(page, names, 0);
   const detail = '[data-route="pagesHouse/houseInfo"]';
   await row.click();
   await drawnIn(page, `${detail} .detail-body__name`, name);
@@ -382,7 +396,7 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
         event.stopImmediatePropagation();
         event.preventDefault();
         (document.querySelector('[data-route="pages/house/index"]') as HTMLElement).style.display = 'none';
-        (document.querySelector('.orv-tabbar, .van-tabbar') as HTMLElement | null)?.remove();
+        document.querySelector('.orv-tabbar')?.remove();
         document.querySelector('.orv-frame')!.insertAdjacentHTML('beforeend', drawn);
       },
       { capture: true },
@@ -398,13 +412,7 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
 }
 
 async function tapToDetail(browser: Browser, session: Record<string, string>, names: string[]) {
-  const context = await newContext(browser, session);
-  const page = await context.newPage();
-  const cdp = await throttle(context, page, false);
-  await page.goto(`${BASE}/#/pages/house/index`);
-  await settle(page);
-  // The first screen is idle now: whatever it fetches in the background has had its chance.
-  await page.waitForTimeout(2000);
+  const { context, page, cdp } = await idleProjectsTab(browser, session);
   await page.evaluate(() => {
     const w = window as unknown as { benchEvents: PerformanceEntry[] };
     w.benchEvents = [];
@@ -421,12 +429,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     parts: { style: number; layout: number };
   }[] = [];
   for (const index of [0, 1]) {
-    const row = page.locator('[data-route="pages/house/index"] .project-row').nth(index);
-    await row.scrollIntoViewIfNeeded();
-    const text = (await row.textContent()) ?? '';
-    const name = names.filter((n) => text.includes(n)).sort((a, b) => b.length - a.length)[0];
-    const box = await row.boundingBox();
-    if (!name || !box) throw new Error('no project row to tap');
+    const { name, box } = await projectRow(page, names, index);
     await page.evaluate(() => ((window as unknown as { benchEvents: unknown[] }).benchEvents = []));
     const drawn = drawnIn(page, '[data-route="pagesHouse/houseInfo"] .detail-body__name', name);
     if (TRACE)
