@@ -74,28 +74,7 @@ async function findings(page: Page) {
 
 test('every built route passes the automated accessibility check', async ({ page, request }) => {
   test.setTimeout(300_000);
-  await resetStandin(request);
-  const q = await queries(request);
-  await signInDirect(page, request, AGENT, '/pages/home/index');
-  const report: Record<string, string[]> = {};
-  for (const route of BUILT) {
-    if (route.path === 'pages/login/loginByCode' || route.path === 'pages/login/loginByPass') continue;
-    await page.goto(`/#/${route.path}${buildQuery(q[route.path] ?? {})}`);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(600);
-    const found = await findings(page);
-    if (found.length) report[route.path] = found;
-  }
-  // The sign-in pages, as someone not signed in sees them.
-  await page.evaluate(() => localStorage.clear());
-  for (const path of ['pages/login/loginByCode', 'pages/login/loginByPass']) {
-    await page.goto(`/#/${path}`);
-    await page.reload();
-    await page.waitForTimeout(600);
-    const found = await findings(page);
-    if (found.length) report[path] = found;
-  }
-  expect(report).toEqual({});
+  expect(await overRoutes(page, request, () => findings(page))).toEqual({});
 });
 
 test('popups and dialogs take the focus, close on Escape and give it back; toasts are announced', async ({
@@ -174,6 +153,18 @@ async function overRoutes(
     if (visit.signedOut) await page.reload();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(600);
+    // A toast or popup still fading in or out has the contrast of its opacity (the project page
+    // hides its loading indicator a second after its call, about when the wait above ends). Check
+    // the page once nothing fades; what slides or turns, the carousels and spinners, may go on.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !(a.effect as KeyframeEffect).getKeyframes().some((k) => 'opacity' in k),
+        ),
+    );
     const found = await check();
     if (found.length) report[visit.path.split('?')[0]] = found;
   }
