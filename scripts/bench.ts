@@ -11,7 +11,8 @@
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
 //   heap and DOM size after 5 and after 50 pages.
 // It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
-// interrupted. BENCH_RUNS sets the runs per screen (3; the tap's, 7, BENCH_TAP_RUNS).
+// interrupted. BENCH_RUNS sets the runs per screen (3; the tap's, 7, BENCH_TAP_RUNS; the long list's,
+// 3, BENCH_LIST_RUNS).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -26,6 +27,8 @@ const OUT = '.bench/dist';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 // The tap moves by ±20 ms from run to run on a shared machine: its median takes more runs.
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? process.env.BENCH_RUNS ?? 7));
+// One append moves by a third from run to run: each page's cost is the median of the list's runs.
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? process.env.BENCH_RUNS ?? 3));
 // BENCH_ONLY=paint,tap picks parts (download, paint, tap, list) while working on one figure.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split(','));
 // BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
@@ -491,9 +494,8 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
   return results;
 }
 
+/** One run down the long list (seeded by the caller), from page 2 to page 50. */
 async function longList(browser: Browser, session: Record<string, string>) {
-  const r = await fetch(`${BASE}/__standin/projects/many?count=500`, { method: 'POST' });
-  if (!r.ok) throw new Error('could not seed the long list');
   const context = await newContext(browser, session);
   const page = await context.newPage();
   const cdp = await throttle(context, page, false);
@@ -535,7 +537,6 @@ async function longList(browser: Browser, session: Record<string, string>) {
   }
   await measureMemory(50);
   await context.close();
-  await fetch(`${BASE}/__standin/reset`, { method: 'POST' });
   return { costs, memory };
 }
 
@@ -689,8 +690,16 @@ async function main() {
     }
 
     if (ONLY.has('list')) {
-      const { costs, memory } = await longList(browser, session);
-      console.log('\nLong list (projects list, 500 extra projects), CPU 4x slower:');
+      const seeded = await fetch(`${BASE}/__standin/projects/many?count=500`, { method: 'POST' });
+      if (!seeded.ok) throw new Error('could not seed the long list');
+      const lists: Awaited<ReturnType<typeof longList>>[] = [];
+      for (let i = 0; i < LIST_RUNS; i++) lists.push(await longList(browser, session));
+      await fetch(`${BASE}/__standin/reset`, { method: 'POST' });
+      const costs = lists[0].costs.map((_, pageNo) => median(lists.map((l) => l.costs[pageNo])));
+      const { memory } = lists[0];
+      console.log(
+        `\nLong list (projects list, 500 extra projects), CPU 4x slower, median of ${LIST_RUNS} per page:`,
+      );
       const p2 = costs[2];
       const p50 = costs[50];
       const pages = (from: number, to: number) =>
