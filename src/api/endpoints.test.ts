@@ -251,10 +251,10 @@ const cases: Case[] = [
   },
   {
     name: 'bindWithdrawalWay',
-    call: () => api.bindWithdrawalWay({ nickname: 'n', openid: 'o', withdrawalWay: 'wechatPay' }),
+    call: () => api.bindWithdrawalWay({ nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' }),
     method: 'POST',
     url: '/jeecg-boot/app/withdrawal/bindWithdrawalWay',
-    data: { nickname: 'n', openid: 'o', withdrawalWay: 'wechatPay' },
+    data: { nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' },
   },
   {
     name: 'withdrawApi',

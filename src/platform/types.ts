@@ -199,7 +199,15 @@ export interface ChatProfile {
   nickName: string;
   avatarUrl: string;
   gender: number;
-  openid?: string;
+}
+
+/**
+ * The chat app's OAuth sign-in: the profile with its openid, and the one-time code that lets the
+ * service check with the chat app that this person signed in (it takes nothing else on trust).
+ */
+export interface OAuthProfile extends ChatProfile {
+  openid: string;
+  code: string;
 }
 
 /** The chat app's answer to the phone-number consent: the encrypted number, passed on unread. */
@@ -218,7 +226,7 @@ export interface ChatApp {
   /** Resolves with how it went: shared into the chat app, or only its web address copied. */
   shareMiniProgram(card: MiniProgramCard): Promise<ShareOutcome>;
   shareWebLink(link: WebLinkShare): Promise<ShareOutcome>;
-  oauthSignIn(provider: string): Promise<ChatProfile>;
+  oauthSignIn(provider: string): Promise<OAuthProfile>;
 }
 
 export interface Dialer {

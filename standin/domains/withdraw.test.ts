@@ -72,16 +72,74 @@ describe('withdrawal ways and bound accounts', () => {
     expect((await bound(alipayAgent, 'alipay')).result.nickname).toBe('赵小推');
     expect((await bound(alipayAgent, 'wechatPay')).success).toBe(false);
 
-    const refused = await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
+    const oauth = await chatCode('/__standin/wxapp/oauth', 'lin');
+    const bind = await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
       token: alipayAgent,
-      body: { nickname: '小赵', openid: '', withdrawalWay: 'wechatPay' },
+      body: { nickname: '林小姐', openid: LIN_OPENID, code: oauth, withdrawalWay: 'wechatPay' },
     });
-    expect(refused.success).toBe(false);
-    await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
+    expect(bind).toMatchObject({ success: true, message: '绑定成功' });
+    expect((await bound(alipayAgent, 'wechatPay')).result.nickname).toBe('林小姐');
+  });
+});
+
+const LIN_OPENID = 'oWx7Lin00000000000000002';
+const chatCode = async (path: string, person: string) =>
+  (
+    (await app.inject({ method: 'POST', url: path, payload: { person } })).json() as {
+      code: string;
+    }
+  ).code;
+
+describe('binding the chat-app account takes the one-time code of its OAuth step', () => {
+  const bind = (body: Record<string, unknown>) =>
+    call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
       token: alipayAgent,
-      body: { nickname: '小赵', openid: 'o-123', withdrawalWay: 'wechatPay' },
+      body: { nickname: '林小姐', openid: LIN_OPENID, withdrawalWay: 'wechatPay', ...body },
     });
-    expect((await bound(alipayAgent, 'wechatPay')).result.nickname).toBe('小赵');
+  const boundTo = async () =>
+    (
+      (await app.inject({ url: '/__standin/withdraw/records?phone=13800000005' })).json() as {
+        bound: { wechatPay?: { nickname: string; openid: string } };
+      }
+    ).bound.wechatPay;
+
+  it.each([
+    ['no code', async () => ({}), '缺少微信授权凭证，请重新授权'],
+    ['a made-up code', async () => ({ code: 'wxo-000000' }), '微信授权凭证已失效，请重新授权'],
+    [
+      'a mini-program login code',
+      async () => ({ code: await chatCode('/__standin/wxapp/login', 'lin') }),
+      '微信授权凭证已失效，请重新授权',
+    ],
+    [
+      "a code of lin's sign-in with another openid",
+      async () => ({ code: await chatCode('/__standin/wxapp/oauth', 'lin'), openid: 'attacker-openid' }),
+      '微信授权信息不一致，请重新授权',
+    ],
+    [
+      "someone else's code under lin's name",
+      async () => ({ code: await chatCode('/__standin/wxapp/oauth', 'zhou') }),
+      '微信授权信息不一致，请重新授权',
+    ],
+    [
+      "a code of lin's sign-in with another nickname",
+      async () => ({ code: await chatCode('/__standin/wxapp/oauth', 'lin'), nickname: '小赵' }),
+      '微信授权信息不一致，请重新授权',
+    ],
+  ])('refuses %s and binds nothing', async (_label, extra, message) => {
+    expect(await bind(await extra())).toMatchObject({ success: false, message });
+    expect(await boundTo()).toBeUndefined();
+  });
+
+  it('binds the account the code names, once: the code is spent', async () => {
+    const code = await chatCode('/__standin/wxapp/oauth', 'lin');
+    expect((await bind({ code })).success).toBe(true);
+    expect(await boundTo()).toEqual({ nickname: '林小姐', openid: LIN_OPENID });
+    const again = await call(app, 'POST', '/jeecg-boot/app/withdrawal/bindWithdrawalWay', {
+      token: wechatAgent,
+      body: { nickname: '林小姐', openid: LIN_OPENID, code, withdrawalWay: 'wechatPay' },
+    });
+    expect(again).toMatchObject({ success: false, message: '微信授权凭证已失效，请重新授权' });
   });
 });
 

@@ -5,6 +5,7 @@ import { defineDomain } from '../domain';
 import { putPictureBytes } from '../pictures';
 import { addDays, formatTime } from '../time';
 import { type LedgerAccount, moveMoney } from './ledger';
+import { redeemOAuthCode } from './wxapp';
 
 // Withdrawals to Alipay or to the bound chat-app account, and the log of them. Money is reckoned in
 // whole cents. A new withdrawal waits in state 3 ("处理中") until the settle hook pays or fails it.
@@ -165,10 +166,14 @@ export default defineDomain<WithdrawState>({
       if (!user) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (body.withdrawalWay !== 'wechatPay') return ctx.fail('只能绑定微信');
-      const nickname = text(body.nickname);
-      const openid = text(body.openid);
-      if (!nickname || !openid) return ctx.fail('微信授权信息不完整');
-      boundOf(user).wechatPay = { nickname, openid };
+      // Whose account is bound is what the chat app says about the code, never what the caller says.
+      const redeemed = redeemOAuthCode(ctx.core(), text(body.code), Date.now());
+      if ('refused' in redeemed) return ctx.fail(redeemed.refused);
+      const { openid, nickName } = redeemed.person;
+      if (text(body.openid) !== openid || text(body.nickname) !== nickName)
+        return ctx.fail('微信授权信息不一致，请重新授权');
+      boundOf(user).wechatPay = { nickname: nickName, openid };
+      ctx.log(`[微信] ${user.phone} 绑定提现微信 ${nickName}`);
       return ctx.ok(null, '绑定成功');
     });
 

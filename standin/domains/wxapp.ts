@@ -83,6 +83,41 @@ export interface WxState {
 
 type Ctx = DomainContext<WxState>;
 
+interface OAuthCode {
+  person: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+// The app's OAuth sign-in with the chat app hands out codes of its own, which the service redeems
+// when it binds a payout account. Keyed by the core, so a reset forgets them with everything else.
+const oauthCodes = new WeakMap<CoreState, Map<string, OAuthCode>>();
+
+function oauthCodesOf(core: CoreState): Map<string, OAuthCode> {
+  let codes = oauthCodes.get(core);
+  if (!codes) {
+    codes = new Map();
+    oauthCodes.set(core, codes);
+  }
+  return codes;
+}
+
+/**
+ * Uses up a code of the OAuth sign-in and names the chat-app person it was issued to; a missing,
+ * unknown, used or expired code (a mini-program login code included) answers why it is refused.
+ */
+export function redeemOAuthCode(
+  core: CoreState,
+  code: string,
+  now: number,
+): { person: ChatPerson } | { refused: string } {
+  if (!code) return { refused: '缺少微信授权凭证，请重新授权' };
+  const found = oauthCodesOf(core).get(code);
+  if (!found || found.used || found.expiresAt <= now) return { refused: '微信授权凭证已失效，请重新授权' };
+  found.used = true;
+  return { person: personOf(found.person) as ChatPerson };
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function personOf(key: string): ChatPerson | undefined {
@@ -212,6 +247,19 @@ export default defineDomain<WxState>({
       }
       const code = `wxc-${randomBytes(12).toString('hex')}`;
       s.codes.set(code, { person: person.key, key, expiresAt: Date.now() + CODE_TTL_MS, used: false });
+      return { code };
+    });
+
+    // The app's OAuth sign-in (binding a payout account): a one-time code for this person.
+    app.post('/__standin/wxapp/oauth', async (req, reply) => {
+      const person = personOf(text((req.body as { person?: unknown } | undefined)?.person));
+      if (!person) return reply.code(404).send({ error: 'no such chat-app person' });
+      const code = `wxo-${randomBytes(12).toString('hex')}`;
+      oauthCodesOf(ctx.core()).set(code, {
+        person: person.key,
+        expiresAt: Date.now() + CODE_TTL_MS,
+        used: false,
+      });
       return { code };
     });
 

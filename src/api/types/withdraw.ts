@@ -31,6 +31,8 @@ export interface BoundWayResult {
 export interface BindWayRecord {
   nickname: string;
   openid: string;
+  /** The chat app's one-time OAuth code; the service reads the account from it. */
+  code: string;
   withdrawalWay: 'wechatPay';
 }
 

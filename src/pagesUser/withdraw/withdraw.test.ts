@@ -279,7 +279,7 @@ describe('binding the chat-app account', () => {
     expect(t.services.toasts).toEqual([]);
   });
 
-  it('binds with the profile, reads the account back and says "绑定成功"', async () => {
+  it('binds with the profile and the one-time code, reads the account back and says "绑定成功"', async () => {
     const t = openPage('commission', {
       bindWithdrawalWay: okReply(null),
       queryBindWithdrawalWayInfo: okReply({ nickname: '测试' }),
@@ -287,7 +287,7 @@ describe('binding the chat-app account', () => {
     await flush();
     await t.page.bindWechat();
     expect(bodies(t, 'bindWithdrawalWay')).toEqual([
-      { nickname: '测试', openid: 'memory-openid', withdrawalWay: 'wechatPay' },
+      { nickname: '测试', openid: 'memory-openid', code: 'memory-oauth-code', withdrawalWay: 'wechatPay' },
     ]);
     expect(t.page.data).toMatchObject({ bound: true, form: { receiveAccountName: '测试' } });
     expect(t.services.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', mask: true });

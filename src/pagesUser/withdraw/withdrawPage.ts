@@ -175,7 +175,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     try {
       await bindWithdrawalWay({
         nickname: profile.nickName,
-        openid: profile.openid ?? '',
+        openid: profile.openid,
+        code: profile.code,
         withdrawalWay: 'wechatPay',
       });
     } catch (e) {

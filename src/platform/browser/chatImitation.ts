@@ -17,6 +17,7 @@ const SCOPES_KEY = 'orvane.chatScopes';
 const LOCATION_SCOPE = 'scope.userLocation';
 
 interface ImitationProfile extends ChatProfile {
+  openid: string;
   maskedPhone: string;
 }
 
@@ -254,7 +255,8 @@ export function chatImitation(settings: Pick<DeviceSettings, 'baseUrl' | 'platfo
         who: { avatarUrl: p.avatarUrl, name: p.nickName, detail: '微信个人信息' },
       });
       if (!allowed) throw new Error('oauth:fail auth deny');
-      return { nickName: p.nickName, avatarUrl: p.avatarUrl, gender: p.gender, openid: p.openid };
+      const { code } = await ask<{ code: string }>('/oauth', { body: { person: chatPerson() } });
+      return { nickName: p.nickName, avatarUrl: p.avatarUrl, gender: p.gender, openid: p.openid, code };
     },
   };
 

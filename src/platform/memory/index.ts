@@ -252,7 +252,13 @@ export function memoryServices(): MemoryServices {
       },
       async oauthSignIn(provider) {
         record('oauthSignIn', provider);
-        return { nickName: '测试', avatarUrl: '', gender: 1, openid: 'memory-openid' };
+        return {
+          nickName: '测试',
+          avatarUrl: '',
+          gender: 1,
+          openid: 'memory-openid',
+          code: 'memory-oauth-code',
+        };
       },
     },
     dialer: {
