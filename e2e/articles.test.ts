@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors } from './support';
+import { expect, test } from '@playwright/test';
+import { jumpToEnd, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
-const onPage = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 const LIST = 'pagesHome/article/articleList';
 const INFO = 'pagesHome/article/articleInfo';
 
@@ -27,23 +26,16 @@ test('the list pages by scrolling, searches through the search page and clears t
 }) => {
   const errors = watchErrors(page);
   await page.getByRole('button', { name: '更多>' }).click();
-  const list = onPage(page, LIST);
+  const list = pageOf(page, LIST);
   await expect(list.locator('.article-row')).toHaveCount(10);
   await expect(list.getByPlaceholder('请输入文章标题')).toHaveValue('');
 
   // 25 articles: two more pages, then nothing.
-  const scroller = page.locator(`.orv-page[data-route="${LIST}"] .orv-page__scroll`);
-  // Up a little, then to the end, as a thumb does.
-  const toEnd = async () => {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-    await page.waitForTimeout(50);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  };
   for (const rows of [20, 25]) {
-    await toEnd();
+    await jumpToEnd(page, LIST);
     await expect(list.locator('.article-row')).toHaveCount(rows);
   }
-  await toEnd();
+  await jumpToEnd(page, LIST);
   await expect(list.locator('.article-list__footer')).toHaveCount(0);
   const ids = await list
     .locator('.article-row')
@@ -52,7 +44,7 @@ test('the list pages by scrolling, searches through the search page and clears t
 
   await list.getByPlaceholder('请输入文章标题').click();
   await expect(page).toHaveURL(/#\/pagesHome\/article\/searchArticle$/);
-  const field = onPage(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题');
+  const field = pageOf(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题');
   await expect(field).toBeFocused();
   await field.fill('公积金');
   await field.press('Enter');
@@ -67,10 +59,10 @@ test('the list pages by scrolling, searches through the search page and clears t
 
   // A search that finds nothing shows the empty block.
   await list.getByPlaceholder('请输入文章标题').click();
-  await onPage(page, 'pagesHome/article/searchArticle')
+  await pageOf(page, 'pagesHome/article/searchArticle')
     .getByPlaceholder('请输入文章标题')
     .fill('不存在的标题');
-  await onPage(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题').press('Enter');
+  await pageOf(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题').press('Enter');
   await expect(list.getByText('暂无最新资讯~')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -80,15 +72,15 @@ test('leaving an article sends exactly one visit report; a search is gone after 
   request,
 }) => {
   await page.getByRole('button', { name: '更多>' }).click();
-  const list = onPage(page, LIST);
+  const list = pageOf(page, LIST);
   await list.getByPlaceholder('请输入文章标题').click();
-  const field = onPage(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题');
+  const field = pageOf(page, 'pagesHome/article/searchArticle').getByPlaceholder('请输入文章标题');
   await field.fill('学区');
   await field.press('Enter');
   await expect(list.locator('.article-row')).toHaveCount(1);
   await list.locator('.article-row').click();
 
-  const info = onPage(page, INFO);
+  const info = pageOf(page, INFO);
   await expect(info.locator('.article__title')).toHaveText('秀洲区学区调整方案出炉，这些小区划入新学区');
   await expect(info.locator('.article__content img')).toHaveJSProperty('complete', true);
   await page.waitForTimeout(1100);
@@ -120,12 +112,12 @@ test('the share sheet shares to the timeline, reports the share and the tag goes
   page,
   request,
 }) => {
-  const home = onPage(page, 'pages/home/index');
+  const home = pageOf(page, 'pages/home/index');
   const first = home.locator('.article-row').first();
   await expect(first.locator('.article-row__tag')).toBeVisible();
   await first.click();
 
-  const info = onPage(page, INFO);
+  const info = pageOf(page, INFO);
   await info.getByRole('button', { name: '分享赚金币' }).click();
   const sheet = page.locator('.share-sheet');
   await expect(sheet.getByText('分享至')).toBeVisible();
@@ -148,13 +140,13 @@ test('the share sheet shares to the timeline, reports the share and the tag goes
 
   await info.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '更多>' }).click();
-  const row = onPage(page, LIST).locator('.article-row[data-article-id="A1001"]');
+  const row = pageOf(page, LIST).locator('.article-row[data-article-id="A1001"]');
   await expect(row).toBeVisible();
   await expect(row.locator('.article-row__tag')).toHaveCount(0);
 });
 
 test('an article whose cover is missing shows the default cover', async ({ page }) => {
-  const row = onPage(page, 'pages/home/index').locator('.article-row[data-article-id="A1005"]');
+  const row = pageOf(page, 'pages/home/index').locator('.article-row[data-article-id="A1005"]');
   await expect(row.locator('img')).toHaveAttribute('src', /orv-house\/default3\.png$/);
   await expect(row.locator('img')).toHaveJSProperty('naturalWidth', 240);
 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
-const onPage = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 const COIN = 'pagesHome/actives/coin';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -13,7 +12,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 const marks = (page: Page) =>
-  onPage(page, COIN)
+  pageOf(page, COIN)
     .getByTestId('day-cell')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-marked') === 'true'));
 
@@ -26,7 +25,7 @@ test('signing in today turns the day cell, once for a double tap, and stays sign
   page.on('request', (r) => r.url().includes('/jeecg-boot/app/account/signIn') && signIns.push(r.method()));
 
   await page.getByRole('button', { name: '我的金币' }).click();
-  const coin = onPage(page, COIN);
+  const coin = pageOf(page, COIN);
   await expect(coin.getByTestId('streak')).toHaveText('3');
   await expect(coin.getByTestId('coin-total')).toHaveText('1250');
   expect(await marks(page)).toEqual([true, true, true, false, false, false, false]);
@@ -50,23 +49,23 @@ test('signing in today turns the day cell, once for a double tap, and stays sign
   expect(signIns).toHaveLength(1);
 
   await page.reload();
-  await expect(onPage(page, COIN).getByTestId('streak')).toHaveText('4');
+  await expect(pageOf(page, COIN).getByTestId('streak')).toHaveText('4');
   expect(await marks(page)).toEqual([true, true, true, true, false, false, false]);
-  await expect(onPage(page, COIN).getByRole('button', { name: '今日已签到' })).toBeVisible();
+  await expect(pageOf(page, COIN).getByRole('button', { name: '今日已签到' })).toBeVisible();
 
   // The next day the button is open again and the streak goes on.
   await request.post('/__standin/coins/day', { data: { days: 1 } });
   await page.reload();
-  await expect(onPage(page, COIN).getByRole('button', { name: '签到', exact: true })).toBeVisible();
-  await onPage(page, COIN).getByRole('button', { name: '签到', exact: true }).click();
-  await expect(onPage(page, COIN).getByTestId('streak')).toHaveText('5');
+  await expect(pageOf(page, COIN).getByRole('button', { name: '签到', exact: true })).toBeVisible();
+  await pageOf(page, COIN).getByRole('button', { name: '签到', exact: true }).click();
+  await expect(pageOf(page, COIN).getByTestId('streak')).toHaveText('5');
   expect(await marks(page)).toEqual([true, true, true, true, true, false, false]);
   expect(errors).toEqual([]);
 });
 
 test('the seventh day marks all seven cells; the day after, none until signed', async ({ page, request }) => {
   await signInDirect(page, request, '13800000005', `/${COIN}`); // six days up to yesterday
-  const coin = onPage(page, COIN);
+  const coin = pageOf(page, COIN);
   await expect(coin.getByTestId('streak')).toHaveText('6');
   await coin.getByRole('button', { name: '签到', exact: true }).click();
   await expect(coin.getByTestId('streak')).toHaveText('7');
@@ -77,7 +76,7 @@ test('the seventh day marks all seven cells; the day after, none until signed', 
   );
   await request.post('/__standin/coins/day', { data: { days: 1 } });
   await page.reload();
-  await expect(onPage(page, COIN).getByTestId('streak')).toHaveText('7');
+  await expect(pageOf(page, COIN).getByTestId('streak')).toHaveText('7');
   expect(await marks(page)).toEqual(Array(7).fill(false));
 });
 
@@ -86,14 +85,14 @@ test('a task row counts what was done: back from sharing an article the count ha
 }) => {
   const errors = watchErrors(page);
   await page.getByRole('button', { name: '我的金币' }).click();
-  const coin = onPage(page, COIN);
+  const coin = pageOf(page, COIN);
   await expect(coin.locator('[data-task="share"]')).toContainText('分享文章(0/10)');
   await expect(coin.locator('[data-task="invite"]')).toContainText('每邀请一位好友+66金币');
   await coin.locator('[data-task="share"]').getByRole('button', { name: '去分享' }).click();
 
-  const list = onPage(page, 'pagesHome/article/articleList');
+  const list = pageOf(page, 'pagesHome/article/articleList');
   await list.locator('.article-row').first().click();
-  const info = onPage(page, 'pagesHome/article/articleInfo');
+  const info = pageOf(page, 'pagesHome/article/articleInfo');
   await info.getByRole('button', { name: '分享赚金币' }).click();
   await page.locator('.share-sheet').getByRole('button', { name: '朋友圈' }).click();
   await expect(page.getByText('分享成功')).toBeVisible();
@@ -113,16 +112,16 @@ test('a task done ten times reads "已完成" and its button does nothing', asyn
       headers: { 'X-App-Access-Token': token },
     });
   await page.getByRole('button', { name: '我的金币' }).click();
-  const share = onPage(page, COIN).locator('[data-task="share"]');
+  const share = pageOf(page, COIN).locator('[data-task="share"]');
   await expect(share).toContainText('分享文章(10/10)');
   await expect(share.getByRole('button', { name: '已完成' })).toBeDisabled();
   await expect(
-    onPage(page, COIN).locator('[data-task="view"]').getByRole('button', { name: '去浏览' }),
+    pageOf(page, COIN).locator('[data-task="view"]').getByRole('button', { name: '去浏览' }),
   ).toBeEnabled();
 });
 
 test('the ledger link opens the coin ledger', async ({ page }) => {
   await page.getByRole('button', { name: '我的金币' }).click();
-  await onPage(page, COIN).getByRole('button', { name: '金币明细' }).click();
+  await pageOf(page, COIN).getByRole('button', { name: '金币明细' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/accountInfo\/coinInfo/);
 });

@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetStandin, scanQrPicture as scan, signInDirect, watchErrors } from './support';
+import { jumpToEnd, pageOf, resetStandin, scanQrPicture as scan, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const LIST = 'pagesUser/card';
-const listPage = (page: Page) => page.locator(`.orv-page[data-route="${LIST}"]`);
+const listPage = (page: Page) => pageOf(page, LIST);
 const cards = (page: Page) => listPage(page).locator('.cards__card');
 /** The pick-up code popup (the loading indicator is a dialog too). */
 const qrDialog = (page: Page) => page.getByRole('dialog', { name: '兑换成功，请尽快使用' });
-const scroller = (page: Page) => listPage(page).locator('.orv-page__scroll');
-/** Straight to the end in one jump, as a fling or the scroll bar does. */
-const jumpToEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 interface HookCoupon {
   activityId: string;
@@ -49,9 +46,9 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   await page.getByRole('button', { name: '我的卡券' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
   await expect(cards(page)).toHaveCount(10);
-  await jumpToEnd(page);
+  await jumpToEnd(page, LIST);
   await expect(cards(page)).toHaveCount(13);
-  await jumpToEnd(page);
+  await jumpToEnd(page, LIST);
   await page.waitForTimeout(300);
   expect(asked).toEqual([1, 2]);
   await expect(listPage(page).locator('.loading-row')).toHaveCount(0);
@@ -69,7 +66,9 @@ test('the coupon list from the my tab: pages to its end, a QR popup that scans a
   await expect(page).toHaveURL(/#\/pagesUser\/card$/);
 
   // "立即使用" shows the coupon's own pick-up code.
-  await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await listPage(page)
+    .locator('.orv-page__scroll')
+    .evaluate((el) => el.scrollTo(0, 0));
   const first = seeded[0];
   expect(first.qrCodeState).toBe(1);
   const firstCard = listPage(page).locator(`[data-activity-id="${first.activityId}"]`);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors as watchAllErrors } from './support';
+import { pick, resetStandin, signInDirect, watchErrors as watchAllErrors } from './support';
 
 const AGENT = '13800000004';
 
@@ -31,16 +31,6 @@ async function customersOf(request: APIRequestContext, phone = AGENT): Promise<C
   return ((await r.json()) as { customers: Cust[] }).customers;
 }
 
-/** Chooses an option in the open bottom picker and confirms it. */
-async function pick(page: Page, option: string) {
-  const popup = page.locator('.van-popup--bottom:visible');
-  await popup.locator('.van-picker-column__item', { hasText: option }).first().click();
-  // Let the column settle on the option before confirming.
-  await page.waitForTimeout(400);
-  await popup.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0);
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
@@ -62,8 +52,7 @@ test('pushes a customer from the referral tab to the progress list', async ({ pa
   await page.getByRole('button', { name: '下一页' }).click();
   await expect(page.getByText('请选择性别')).toBeVisible();
 
-  await page.getByRole('button', { name: /性别:/ }).click();
-  await pick(page, '女');
+  await pick(page, /性别:/, '女');
   await expect(page.getByRole('button', { name: /性别:/ })).toContainText('女');
 
   const phone = page.getByPlaceholder('请输入手机号(必填)');
@@ -73,10 +62,8 @@ test('pushes a customer from the referral tab to the progress list', async ({ pa
   await page.locator('.van-dialog').getByRole('button').first().click();
   await phone.fill('13912345678');
 
-  await page.getByRole('button', { name: /区域:/ }).click();
-  await pick(page, '秀洲区');
-  await page.getByRole('button', { name: /面积:/ }).click();
-  await pick(page, '100~110㎡');
+  await pick(page, /区域:/, '秀洲区');
+  await pick(page, /面积:/, '100~110㎡');
   await expect(page.locator('[data-test="budget"]')).toHaveText('0~1000万元');
 
   await page.getByRole('button', { name: '下一页' }).click();

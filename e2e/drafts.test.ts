@@ -1,18 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { expect, test } from '@playwright/test';
+import { armFault, pick, resetStandin, signInDirect, watchErrors } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-async function pick(page: Page, field: RegExp, option: string) {
-  await page.getByRole('button', { name: field }).click();
-  const popup = page.locator('.van-popup--bottom:visible');
-  await popup.locator('.van-picker-column__item', { hasText: option }).first().click();
-  await page.waitForTimeout(400);
-  await popup.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0);
-}
 
 test('a push that fails keeps the customer on the device through a reload', async ({ page, request }) => {
   const errors = watchErrors(page);

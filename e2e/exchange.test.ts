@@ -3,7 +3,15 @@ import { build } from 'esbuild';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, readPicture, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
+import {
+  armFault,
+  pageOf,
+  readPicture,
+  resetStandin,
+  scanQrPicture,
+  signInDirect,
+  watchErrors,
+} from './support';
 
 // The poster painter as the browser runs it, bundled on its own and painted into a blank page.
 async function loadPainter(page: Page): Promise<void> {
@@ -175,7 +183,6 @@ test.describe('poster painter', () => {
   });
 });
 
-const onPage = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 const LIST = 'pagesHome/actives/exchangeCoin';
 const INFO = 'pagesHome/actives/exchangeCoinInfo';
 
@@ -198,7 +205,7 @@ test.describe('coin exchange', () => {
   }) => {
     const errors = watchErrors(page);
     await signInDirect(page, request, '13800000004', `/${LIST}`);
-    const list = onPage(page, LIST);
+    const list = pageOf(page, LIST);
     const cards = list.getByTestId('exchange-card');
     await expect(cards).toHaveCount(10);
     await expect(cards.first()).toContainText('星巴克中杯咖啡券');
@@ -234,9 +241,9 @@ test.describe('coin exchange', () => {
     const before = await coinsOf(request, '13800000004');
     // The home tab's carousel leads a registered agent to the exchange.
     await page.locator('.home__slide').first().click();
-    await onPage(page, LIST).locator('[data-id="EX001"]').click();
+    await pageOf(page, LIST).locator('[data-id="EX001"]').click();
 
-    const info = onPage(page, INFO);
+    const info = pageOf(page, INFO);
     await expect(info.getByText('星巴克中杯咖啡券')).toBeVisible();
     await expect(info.getByText('截止参与')).toBeVisible();
     // Ends 26 h 5 min after the seed: hours past 24.
@@ -274,13 +281,13 @@ test.describe('coin exchange', () => {
 
     // Back on the list the card reads "已兑换": the list is rebuilt on every show.
     await info.getByRole('button', { name: '返回' }).click();
-    await expect(onPage(page, LIST).locator('[data-id="EX001"] .exchange__status')).toHaveText('已兑换');
+    await expect(pageOf(page, LIST).locator('[data-id="EX001"] .exchange__status')).toHaveText('已兑换');
 
     // The coupon is first in "我的卡券", with the same scannable pick-up code.
-    await onPage(page, LIST).getByRole('button', { name: '返回' }).click();
+    await pageOf(page, LIST).getByRole('button', { name: '返回' }).click();
     await page.locator('.orv-tabbar').getByRole('button', { name: '我 的' }).click();
     await page.getByRole('button', { name: '我的卡券' }).click();
-    const coupon = onPage(page, 'pagesUser/card').locator('.cards__card').first();
+    const coupon = pageOf(page, 'pagesUser/card').locator('.cards__card').first();
     await expect(coupon).toHaveAttribute('data-activity-id', 'EX001');
     await expect(coupon).toContainText('星巴克中杯咖啡券');
     await coupon.getByRole('button', { name: '立即使用' }).click();
@@ -293,7 +300,7 @@ test.describe('coin exchange', () => {
     request,
   }) => {
     await signInDirect(page, request, '13800000006', `/${INFO}?activityNo=NO20240002&activityId=EX002`);
-    const info = onPage(page, INFO);
+    const info = pageOf(page, INFO);
     await info.getByTestId('exchange-button').click();
     const fail = page.locator('.info__popup').filter({ hasText: '去赚金币' });
     await expect(fail.getByText('兑换失败！金币余额不足')).toBeVisible();
@@ -309,7 +316,7 @@ test.describe('coin exchange', () => {
     request,
   }) => {
     await signInDirect(page, request, '13800000004', `/${INFO}?activityId=EX005`);
-    const info = onPage(page, INFO);
+    const info = pageOf(page, INFO);
     await expect(info.getByText('开始时间')).toBeVisible();
     await expect(info.locator('.info__begin strong')).toHaveText(/^\d{2}月\d{2}日$/);
     await expect(info.getByTestId('exchange-button')).toHaveText('活动未开始');
@@ -336,7 +343,7 @@ test.describe('coin exchange', () => {
     request,
   }) => {
     await signInDirect(page, request, '13800000008', `/${INFO}?activityId=EX001`);
-    const info = onPage(page, INFO);
+    const info = pageOf(page, INFO);
     await info.getByTestId('exchange-button').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('活动仅限用户参与,是否成为用户?')).toBeVisible();
@@ -351,8 +358,8 @@ test.describe('coin exchange', () => {
   test('the poster: painted with a readable code, saved, and the card shared', async ({ page, request }) => {
     const errors = watchErrors(page);
     await signInDirect(page, request, '13800000004', `/${LIST}`);
-    await onPage(page, LIST).locator('[data-id="EX001"]').click();
-    const info = onPage(page, INFO);
+    await pageOf(page, LIST).locator('[data-id="EX001"]').click();
+    const info = pageOf(page, INFO);
     await expect(info.getByText('星巴克中杯咖啡券')).toBeVisible();
     await info.getByRole('button', { name: '分享海报' }).click();
     const poster = page.getByTestId('poster');
@@ -393,7 +400,7 @@ test.describe('coin exchange', () => {
     await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoinInfo/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pagesHome\/actives\/exchangeCoin$/);
-    await expect(onPage(page, LIST).getByTestId('exchange-card').first()).toBeVisible();
+    await expect(pageOf(page, LIST).getByTestId('exchange-card').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FOREIGN, HOSTILE, OVERLAYS } from './hostileHtml';
-import { armFault, lastSmsCode, resetStandin, signInDirect } from './support';
+import { armFault, lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
 
 // The probe of outside input that reaches the page through libraries: each row names what it tried.
 
 const AGENT = '13800000004';
-const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 
 const HOSTILE_PLACE_NAMES = [
   '<img src=x onerror="window.__xss=\'img\'">',

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, jumpToEnd, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
 const LIST = 'pagesHome/article/articleList';
-const list = (page: Page) => page.locator(`.orv-page[data-route="${LIST}"]`);
-const scroller = (page: Page) => list(page).locator('.orv-page__scroll');
-/** Straight to the end in one jump, as the End key, a fling or the scroll bar does. */
-const jumpToEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+const list = (page: Page) => pageOf(page, LIST);
 const listRequests = (page: Page) => {
   const pages: number[] = [];
   page.on('request', (r) => {
@@ -28,10 +25,10 @@ test('jumping straight to the end after each page arrives asks for the next page
   const asked = listRequests(page);
   // 25 articles: pages 2 and 3, each asked by one jump taken while the view still sits at the old end.
   for (const rows of [20, 25]) {
-    await jumpToEnd(page);
+    await jumpToEnd(page, LIST);
     await expect(list(page).locator('.article-row')).toHaveCount(rows);
   }
-  await jumpToEnd(page);
+  await jumpToEnd(page, LIST);
   await page.waitForTimeout(300);
   expect(asked).toEqual([2, 3]);
   await expect(list(page).getByRole('status')).toHaveCount(0);
@@ -44,20 +41,18 @@ test('a further page that failed is asked again on the next bottom reach, and by
 }) => {
   const asked = listRequests(page);
   await armFault(request, { kind: 'http500', path: '/app/article/queryList', times: 1 });
-  await jumpToEnd(page);
+  await jumpToEnd(page, LIST);
   await expect(page.getByText('查询失败')).toBeVisible();
   await expect(list(page).getByRole('button', { name: '加载失败,点击重试' })).toBeVisible();
   await expect(list(page).locator('.article-row')).toHaveCount(10);
 
-  // Up a little and down again: the same page is asked once more, and its rows follow the first ten.
-  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-  await page.waitForTimeout(50);
-  await jumpToEnd(page);
+  // To the end again: the same page is asked once more, and its rows follow the first ten.
+  await jumpToEnd(page, LIST);
   await expect(list(page).locator('.article-row')).toHaveCount(20);
   expect(asked).toEqual([2, 2]);
 
   await armFault(request, { kind: 'http500', path: '/app/article/queryList', times: 1 });
-  await jumpToEnd(page);
+  await jumpToEnd(page, LIST);
   const retry = list(page).getByRole('button', { name: '加载失败,点击重试' });
   await expect(retry).toBeVisible();
   await retry.click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors } from './support';
+import { expect, test } from '@playwright/test';
+import { pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const BUYER = '13800000008';
@@ -8,7 +8,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 // Some seeded covers are missing on purpose, so the fallback cover shows; only that 404 is expected.
 const unexpected = (errors: string[]) => errors.filter((e) => !/404/.test(e));
 

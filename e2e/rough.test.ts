@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect } from './support';
+import { armFault, pageOf, resetStandin, signInDirect } from './support';
 
 const AGENT = '13800000004';
-const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

@@ -1,6 +1,41 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
+/** The page of `route` on the frame's stack (hidden ones too). */
+export const pageOf = (page: Page, route: string): Locator =>
+  page.locator(`.orv-page[data-route="${route}"]`);
+
+/**
+ * Straight to the end of the page of `route` in one jump, as the End key, a fling or the scroll bar
+ * does. Resolves once the page has had its scroll event (two frames later), so what it asks for on
+ * reaching the bottom has been asked.
+ */
+export async function jumpToEnd(page: Page, route: string): Promise<void> {
+  await pageOf(page, route)
+    .locator('.orv-page__scroll')
+    .evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.scrollTo(0, el.scrollHeight);
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+    );
+}
+
+/**
+ * Taps the form field named `field`, chooses `option` in the bottom picker it opens and confirms it,
+ * once the column shows the option as chosen.
+ */
+export async function pick(page: Page, field: RegExp, option: string): Promise<void> {
+  await page.getByRole('button', { name: field }).click();
+  const popup = page.locator('.van-popup--bottom:visible');
+  const item = popup.locator('.van-picker-column__item', { hasText: option }).first();
+  await item.click();
+  await expect(item).toHaveClass(/van-picker-column__item--selected/);
+  await popup.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0);
+}
+
 /** Puts the stand-in back to its seed, with no fault armed. */
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   const r = await request.post('/__standin/reset');

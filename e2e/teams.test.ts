@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
+import {
+  armFault,
+  jumpToEnd,
+  pageOf,
+  resetStandin,
+  scanQrPicture,
+  signInDirect,
+  watchErrors,
+} from './support';
 
 const ADMIN = '13800000001';
 const LEADER = '13800000002';
-
-const routePage = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
-/** Straight to the end in one jump, as a fling or the scroll bar does. */
-const jumpToEnd = (page: Page, route: string) =>
-  routePage(page, route)
-    .locator('.orv-page__scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 function pagesAsked(page: Page, path: string): number[] {
   const pages: number[] = [];
@@ -35,7 +36,7 @@ test('the administrator pages through all 25 teams in one jump per page, then no
   const asked = pagesAsked(page, '/app/team/queryList');
   await page.getByRole('button', { name: '我的战队' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/allTeam$/);
-  const list = routePage(page, 'pagesUser/allTeam');
+  const list = pageOf(page, 'pagesUser/allTeam');
   await expect(list.getByText('战队总数:25个')).toBeVisible();
   const teamCards = list.locator('.teams__card');
   await expect(teamCards).toHaveCount(10);
@@ -62,17 +63,13 @@ test('a failed further page of the managers is asked again on the next bottom re
   const asked = pagesAsked(page, '/app/custManager/queryList');
   await page.getByRole('button', { name: '专属客服经理' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/managerAdmin$/);
-  const list = routePage(page, 'pagesUser/managerAdmin');
+  const list = pageOf(page, 'pagesUser/managerAdmin');
   await expect(list.getByText('客户经理总数：24人')).toBeVisible();
   await expect(list.locator('.manager-card')).toHaveCount(10);
   await armFault(request, { kind: 'http500', path: '/app/custManager/queryList', times: 1 });
   await jumpToEnd(page, 'pagesUser/managerAdmin');
   await expect(page.getByText('查询失败')).toBeVisible();
   await expect(list.locator('.manager-card')).toHaveCount(10);
-  await list
-    .locator('.orv-page__scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-  await page.waitForTimeout(50);
   for (const n of [20, 24]) {
     await jumpToEnd(page, 'pagesUser/managerAdmin');
     await expect(list.locator('.manager-card')).toHaveCount(n);
@@ -87,7 +84,7 @@ test('a team leader sees their members with their figures, paged to the end', as
   await signInDirect(page, request, LEADER, '/pages/user/indexApp');
   await page.getByRole('button', { name: '我的战队' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/team\?teamId=T01$/);
-  const list = routePage(page, 'pagesUser/team');
+  const list = pageOf(page, 'pagesUser/team');
   await expect(list.getByText('战队总人数:23人')).toBeVisible();
   const members = list.locator('.team__card');
   await expect(members).toHaveCount(10);
@@ -106,7 +103,7 @@ test('the own manager: the contact code previews as the one picture and scans', 
   const errors = watchErrors(page);
   await signInDirect(page, request, '13800000004', '/pages/user/indexApp');
   await page.getByRole('button', { name: '专属客服经理' }).click();
-  const own = routePage(page, 'pagesUser/manager');
+  const own = pageOf(page, 'pagesUser/manager');
   await expect(own.locator('.manager-card__name')).toHaveText('吴晓燕');
   for (const name of ['联系二维码', '拨打电话']) {
     const box = await own.getByRole('button', { name }).boundingBox();
@@ -125,7 +122,7 @@ test('an agent of the team without a manager reads 暂无客服~ and has no icon
   await signInDirect(page, request, '13800000006', '/pages/user/indexApp');
   await page.getByRole('button', { name: '专属客服经理' }).click();
   await expect(page).toHaveURL(/#\/pagesUser\/manager\?teamId=T02$/);
-  const none = routePage(page, 'pagesUser/manager');
+  const none = pageOf(page, 'pagesUser/manager');
   await expect(none.getByText('暂无客服~')).toBeVisible();
   await expect(none.getByRole('button', { name: '联系二维码' })).toHaveCount(0);
   await expect(none.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
@@ -139,7 +136,7 @@ test('on a screen taller than the first ten managers the next page comes without
   await signInDirect(page, request, ADMIN, '/pages/user/indexApp');
   const asked = pagesAsked(page, '/app/custManager/queryList');
   await page.getByRole('button', { name: '专属客服经理' }).click();
-  const list = routePage(page, 'pagesUser/managerAdmin');
+  const list = pageOf(page, 'pagesUser/managerAdmin');
   await expect(list.locator('.manager-card')).toHaveCount(20);
   await page.waitForTimeout(400);
   // Twenty fill the screen, so the last page waits for a scroll.

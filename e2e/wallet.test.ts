@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, jumpToEnd, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
 const CERTIFIED = '13800000004';
 const UNCERTIFIED = '13800000005';
 const NO_HISTORY = '13800000006';
 
-const wallet = (page: Page) => page.locator('.orv-page[data-route="pagesUser/moneyBag"]');
+const wallet = (page: Page) => pageOf(page, 'pagesUser/moneyBag');
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -122,21 +122,21 @@ test('a ledger pages to its end, one jump per page, and the expense tab shows no
   });
   await openWallet(page, request, NO_HISTORY);
   await wallet(page).getByRole('button', { name: '佣金明细' }).click();
-  const ledger = page.locator('.orv-page[data-route="pagesUser/accountInfo/commissionInfo"]');
+  const LEDGER = 'pagesUser/accountInfo/commissionInfo';
+  const ledger = pageOf(page, LEDGER);
   const rows = ledger.locator('.ledger__row');
   const scroller = ledger.locator('.orv-page__scroll');
-  const jumpToEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows.first()).toContainText('+35');
 
   // A first page shorter than the screen asks for the next by itself; then one jump per page.
   let shown = await rows.count();
   while (shown < 35) {
     const fills = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 50);
-    if (fills) await jumpToEnd();
+    if (fills) await jumpToEnd(page, LEDGER);
     await expect(rows).toHaveCount(Math.min(35, shown + 10));
     shown = await rows.count();
   }
-  await jumpToEnd();
+  await jumpToEnd(page, LEDGER);
   await page.waitForTimeout(300);
   expect(asked).toEqual(['1:1', '1:2', '1:3', '1:4']);
   await expect(rows.last()).toContainText('+1');

@@ -9,7 +9,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
+import { pageOf, resetStandin, scanQrPicture, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const JIAXING = { latitude: 30.7522, longitude: 120.7555 };
@@ -18,7 +18,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const GRANT_SHEETS = {
   profile: '获取你的昵称、头像',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, jumpToEnd, resetStandin, signInDirect, watchErrors } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -107,9 +107,9 @@ test('an uncertified agent certifies with two pictures, withdraws commission to 
   await expect(page.getByText('12.34元申请提现已提交')).toBeVisible();
   await expect(page.getByText('支付宝到账成功')).toBeVisible();
 
-  // The browser's back button does not lead into the finished form.
+  // The browser's back button does not lead into the finished form: the address goes to the entry
+  // below, and the frame puts the result's back.
   await page.goBack();
-  await page.waitForTimeout(300);
   await expect(page).toHaveURL(/pagesUser\/withdraw\/result/);
   await expect(page.getByText('处理中，预计24小时到账')).toBeVisible();
   await page.reload();
@@ -162,20 +162,18 @@ test('the log loads 15 at a time and asks a failed further page again', async ({
   const errors = watchErrors(page);
   await signInDirect(page, request, '13800000004', '/pagesUser/withdraw/log');
   const rows = page.locator('.wlog__row');
-  const scroller = page.locator('.orv-page[data-route="pagesUser/withdraw/log"] .orv-page__scroll');
-  const jumpToEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const LOG = 'pagesUser/withdraw/log';
   await expect(rows).toHaveCount(15);
 
   // page 2 fails (a proxy's error page): told, and asked again on the next bottom reach
   await armFault(request, { kind: 'http500', path: 'getWithdrawalRecord' });
-  await jumpToEnd();
+  await jumpToEnd(page, LOG);
   await expect(page.getByText('正在加载')).toBeVisible();
   await expect(page.getByText('查询失败')).toBeVisible({ timeout: 8000 });
   await expect(rows).toHaveCount(15);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-  await jumpToEnd();
+  await jumpToEnd(page, LOG);
   await expect(rows).toHaveCount(30, { timeout: 8000 });
-  await jumpToEnd();
+  await jumpToEnd(page, LOG);
   await expect(rows).toHaveCount(32, { timeout: 8000 });
   await expect(rows.last()).toContainText('2026-10-30');
   expect(errors).toEqual([]);
