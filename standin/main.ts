@@ -4,9 +4,15 @@ import { DEMO_ACCOUNTS } from './core';
 import { h5Port, registerH5Routes } from './h5';
 
 const port = Number(process.env.PORT ?? 8080);
+// A line per request drowns the SMS codes a person is waiting for: off unless asked for.
+const requestLog = process.env.STANDIN_LOG === 'requests';
 const app = await createStandin({
   distDir: process.env.STANDIN_DIST || undefined,
-  log: (line) => console.log(line),
+  log: (line) => {
+    // What the service "did" ([短信] codes, [提现], [红包] …) and its errors always show.
+    if (line.startsWith('[') || line.startsWith('error ')) console.log(line);
+    else if (requestLog) console.log(`  ${line}`);
+  },
 });
 await app.listen({ host: '127.0.0.1', port });
 // The service's web pages also answer on a port of their own: another origin than the client's, as
@@ -15,20 +21,48 @@ const web = Fastify();
 registerH5Routes(web);
 await web.listen({ host: '127.0.0.1', port: h5Port(port) });
 
+const base = `http://127.0.0.1:${port}`;
+const hook = async <T>(url: string): Promise<T> => (await app.inject({ method: 'GET', url })).json<T>();
+
+/** What a withdrawal needs, read from the seeded data: real-name certification and a bound WeChat. */
+async function payoutOf(phone: string): Promise<string> {
+  const { certified } = await hook<{ certified?: boolean }>(`/__standin/idcard?phone=${phone}`);
+  const { bound } = await hook<{ bound?: Record<string, unknown> }>(
+    `/__standin/withdraw/records?phone=${phone}`,
+  );
+  return `${certified ? '已实名' : '未实名'}  ${bound?.wechatPay ? '微信已绑定' : '微信未绑定'}`;
+}
+
 const roles = { admin: '管理员', leader: '团队长', agent: '推客', customer: '微信客户' } as const;
-console.log(
-  `Orvane stand-in at http://127.0.0.1:${port} (web pages also at http://127.0.0.1:${h5Port(port)}/h5/)`,
-);
-console.log(
-  `Chat-app edition at http://127.0.0.1:${port}/wx/#/pages/user/index; what is shared into the chat app: ` +
-    `http://127.0.0.1:${port}/__standin/wxapp/shares`,
-);
-console.log('Demo accounts (SMS codes are printed below when "sent"):');
+const lines = [
+  '',
+  `Orvane stand-in is up. Open in a phone-sized window (device mode of the developer tools):`,
+  `  phone app           ${base}/`,
+  `  chat-app edition    ${base}/wx/#/pages/user/index   (?person=zhou or ?person=wang to be someone else)`,
+  `  shared to chat app  ${base}/__standin/wxapp/shares   (open a card's openUrl to receive it)`,
+  `  web pages           http://127.0.0.1:${h5Port(port)}/h5/`,
+  '',
+  'Demo accounts: password sign-in, and every number also by SMS code. A withdrawal needs the real',
+  'name certified (the app asks for it first); Alipay takes an account typed in, WeChat a bound one.',
+];
 for (const a of DEMO_ACCOUNTS) {
-  console.log(
-    `  ${a.phone}  ${roles[a.role].padEnd(4, '　')}  ${a.password ?? '(no password)'}  ${a.userName}，${a.note}`,
+  // Both texts are as wide as a terminal draws the other rows' columns (a CJK character is two).
+  const payout = a.role === 'customer' ? '不能提现'.padEnd(14) : await payoutOf(a.phone);
+  lines.push(
+    `  ${a.phone}  ${roles[a.role].padEnd(4, '　')}  ${(a.password ?? '-').padEnd(10)}  ` +
+      `${payout}  ${a.userName}，${a.note}`,
   );
 }
+lines.push(
+  '',
+  'SMS codes appear below as [短信] lines when "sent"; the last one for a number is also at',
+  `  ${base}/__standin/sms?phone=13800000004`,
+  requestLog
+    ? 'Request log: on (STANDIN_LOG=requests).'
+    : 'Request log: off (STANDIN_LOG=requests npm start prints a line per request).',
+  '',
+);
+console.log(lines.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
