@@ -1,18 +1,9 @@
 import { mount } from '@vue/test-utils';
-import { expect, it, vi } from 'vitest';
-import { h, nextTick, type SetupContext } from 'vue';
+import { expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestPage, flush, okReply, replyByPath } from '../frame/testing';
 import custSchedule from './custSchedule';
 import View from './custSchedule.vue';
-
-// The tabs control is not what this test is about; plain stand-ins keep its styles out.
-vi.mock('vant/es/tab/style', () => ({}));
-vi.mock('vant/es/tabs/style', () => ({}));
-vi.mock('vant', () => ({
-  Tabs: (_: unknown, { slots }: SetupContext) => h('div', slots.default?.()),
-  Tab: (props: { title?: string }) => h('button', { role: 'tab' }, props.title),
-  Loading: () => h('span'),
-}));
 
 it('dials from the phone icon without opening the detail; the card itself opens it', async () => {
   const t = createTestPage(custSchedule, { route: 'pagesCustomer/custSchedule' });
