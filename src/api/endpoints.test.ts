@@ -1,9 +1,11 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServices } from '../platform';
 import { memoryServices, type MemoryServices } from '../platform/memory';
 import { setExpiryHandler, settings } from '../request';
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, RequestFailure } from '../request/httpRequest';
 import * as api from './index';
+import { createStandin } from '../../standin/app';
 
 // A key value with every character that would break a query if it went out raw.
 const TRICKY = 'a&b#c%d?e 楼盘';
@@ -22,7 +24,8 @@ interface Case {
   name: string;
   call: () => Promise<unknown>;
   method: 'GET' | 'POST';
-  url: string;
+  /** The address's query, as sent; the path is checked against the stand-in's routes below. */
+  query?: string;
   data?: unknown;
   /** What the endpoint's record reader makes of the reply `{ marker: 'result' }`, where it has one. */
   reads?: unknown;
@@ -135,40 +138,37 @@ const cases: Case[] = [
     name: 'loginByWxApi',
     call: () => api.loginByWxApi(wxSignIn),
     method: 'POST',
-    url: '/jeecg-boot/app/wx/mini/doLogin',
     data: wxSignIn,
   },
   {
     name: 'loginByPasApi',
     call: () => api.loginByPasApi({ phone: '138', password: 'p&w' }),
     method: 'POST',
-    url: '/jeecg-boot/app/mLogin',
     data: { phone: '138', password: 'p&w' },
   },
   {
     name: 'getCodeApi',
     call: () => api.getCodeApi('?phone=13800000000&smsmode=0'),
     method: 'POST',
-    url: '/jeecg-boot/app/sms?phone=13800000000&smsmode=0',
+    query: '?phone=13800000000&smsmode=0',
   },
   {
     name: 'loginByCodeApi',
     call: () => api.loginByCodeApi('?phone=138&smscode=1234&password=a%26b%23'),
     method: 'POST',
-    url: '/jeecg-boot/app/phoneLogin?phone=138&smscode=1234&password=a%26b%23',
+    query: '?phone=138&smscode=1234&password=a%26b%23',
   },
   {
     name: 'queryQrcodeParamApi',
     call: () => api.queryQrcodeParamApi(TRICKY),
     method: 'GET',
-    url: '/jeecg-boot/app/wx/mini/getWxCodeInfo?id=' + TRICKY_ENCODED,
+    query: '?id=' + TRICKY_ENCODED,
   },
   // user and account
   {
     name: 'getUserApi',
     call: () => api.getUserApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/gotoMyPage',
 
     reads: { marker: 'result', wappUser: {} },
   },
@@ -176,7 +176,6 @@ const cases: Case[] = [
     name: 'getAccountApi',
     call: () => api.getAccountApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/account/gotoMyAccount',
 
     reads: { marker: 'result', orvAccount: { commissionAccount: {}, goldCoinAccount: {}, cashAccount: {} } },
   },
@@ -184,7 +183,7 @@ const cases: Case[] = [
     name: 'getMoneyBagApi',
     call: () => api.getMoneyBagApi('?pageNo=1&pageSize=10&accountType=goldCoin&state=2'),
     method: 'GET',
-    url: '/jeecg-boot/app/account/gotoAccountDetail?pageNo=1&pageSize=10&accountType=goldCoin&state=2',
+    query: '?pageNo=1&pageSize=10&accountType=goldCoin&state=2',
 
     reads: { records: [], total: 0 },
   },
@@ -192,7 +191,7 @@ const cases: Case[] = [
     name: 'queryRedPapersApi',
     call: () => api.queryRedPapersApi(READY),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/takeRedPackDetail' + READY,
+    query: READY,
 
     reads: { marker: 'result', orvRedPackList: [], total: 0 },
   },
@@ -200,22 +199,20 @@ const cases: Case[] = [
     name: 'editUserNameApi',
     call: () => api.editUserNameApi('?phone=138&userName=%E5%B0%8F%E7%8E%8B'),
     method: 'POST',
-    url: '/jeecg-boot/app/updateAppUserName?phone=138&userName=%E5%B0%8F%E7%8E%8B',
+    query: '?phone=138&userName=%E5%B0%8F%E7%8E%8B',
   },
   {
     name: 'getQrcodeApi',
     call: () => api.getQrcodeApi(poster),
     method: 'POST',
-    url: '/jeecg-boot/app/wx/mini/getWxminiQrCode',
     data: poster,
   },
-  { name: 'logoutApi', call: () => api.logoutApi(), method: 'GET', url: '/jeecg-boot/app/logout' },
+  { name: 'logoutApi', call: () => api.logoutApi(), method: 'GET' },
   // withdrawal and certification
   {
     name: 'isIdcardApi',
     call: () => api.isIdcardApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/idCard/isRealNameAuthentication',
 
     reads: { marker: 'result' },
   },
@@ -223,21 +220,18 @@ const cases: Case[] = [
     name: 'resolveIdcardApi',
     call: () => api.resolveIdcardApi(idcard),
     method: 'POST',
-    url: '/jeecg-boot/app/idCard/images',
     data: idcard,
   },
   {
     name: 'addIdcardApi',
     call: () => api.addIdcardApi(idcard),
     method: 'POST',
-    url: '/jeecg-boot/app/idCard/saveUserIdCardInfo',
     data: idcard,
   },
   {
     name: 'getWithdrawalWay',
     call: () => api.getWithdrawalWay(),
     method: 'GET',
-    url: '/jeecg-boot/app/withdrawal/getWithdrawalWay',
 
     reads: { marker: 'result', withdrawalWay: [] },
   },
@@ -245,7 +239,7 @@ const cases: Case[] = [
     name: 'queryBindWithdrawalWayInfo',
     call: () => api.queryBindWithdrawalWayInfo('wechatPay'),
     method: 'GET',
-    url: '/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=wechatPay',
+    query: '?withdrawalWay=wechatPay',
 
     reads: { marker: 'result' },
   },
@@ -253,14 +247,12 @@ const cases: Case[] = [
     name: 'bindWithdrawalWay',
     call: () => api.bindWithdrawalWay({ nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' }),
     method: 'POST',
-    url: '/jeecg-boot/app/withdrawal/bindWithdrawalWay',
     data: { nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' },
   },
   {
     name: 'withdrawApi',
     call: () => api.withdrawApi(withdrawal),
     method: 'POST',
-    url: '/jeecg-boot/app/account/temporaryWithdrawal',
     data: withdrawal,
 
     reads: { marker: 'result' },
@@ -269,7 +261,6 @@ const cases: Case[] = [
     name: 'withdrawAllApi',
     call: () => api.withdrawAllApi(walletWithdrawal),
     method: 'POST',
-    url: '/jeecg-boot/app/withdrawal/appWithdrawal',
     data: walletWithdrawal,
 
     reads: { marker: 'result' },
@@ -278,7 +269,7 @@ const cases: Case[] = [
     name: 'getWithdrawRecordsApi',
     call: () => api.getWithdrawRecordsApi(READY),
     method: 'GET',
-    url: '/jeecg-boot/app/account/getWithdrawalRecord' + READY,
+    query: READY,
 
     reads: { records: [], total: 0 },
   },
@@ -287,7 +278,6 @@ const cases: Case[] = [
     name: 'queryAllTeamsApi',
     call: () => api.queryAllTeamsApi(teamQuery),
     method: 'POST',
-    url: '/jeecg-boot/app/team/queryList',
     data: teamQuery,
 
     reads: { records: [], total: 0 },
@@ -296,7 +286,7 @@ const cases: Case[] = [
     name: 'queryMembersApi',
     call: () => api.queryMembersApi('?pageNo=1&pageSize=10&teamId=t-4'),
     method: 'GET',
-    url: '/jeecg-boot/app/team/getTeamMemberInfoById?pageNo=1&pageSize=10&teamId=t-4',
+    query: '?pageNo=1&pageSize=10&teamId=t-4',
 
     reads: { marker: 'result', wappUserList: [], total: 0 },
   },
@@ -304,7 +294,6 @@ const cases: Case[] = [
     name: 'queryManagersApi',
     call: () => api.queryManagersApi(managerQuery),
     method: 'POST',
-    url: '/jeecg-boot/app/custManager/queryList',
     data: managerQuery,
 
     reads: { records: [], total: 0 },
@@ -313,7 +302,7 @@ const cases: Case[] = [
     name: 'queryManagerApi',
     call: () => api.queryManagerApi(42),
     method: 'GET',
-    url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=42',
+    query: '?teamId=42',
 
     reads: { marker: 'result' },
   },
@@ -322,7 +311,6 @@ const cases: Case[] = [
     name: 'appReleaseApi',
     call: () => api.appReleaseApi(release),
     method: 'POST',
-    url: '/jeecg-boot/app/release/checkVersion',
     data: release,
 
     reads: { marker: 'result' },
@@ -331,7 +319,6 @@ const cases: Case[] = [
     name: 'addTrajectoryApi',
     call: () => api.addTrajectoryApi(visitReport),
     method: 'POST',
-    url: '/jeecg-boot/app/trajectory/add',
     data: visitReport,
   },
   // projects
@@ -339,7 +326,6 @@ const cases: Case[] = [
     name: 'queryHousesApi',
     call: () => api.queryHousesApi(floorVo),
     method: 'POST',
-    url: '/jeecg-boot/app/floor/queryList',
     data: floorVo,
     reads: { records: [], total: 0 },
   },
@@ -347,34 +333,31 @@ const cases: Case[] = [
     name: 'queryHouseByFloorIdApi',
     call: () => api.queryHouseByFloorIdApi(TRICKY),
     method: 'GET',
-    url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + TRICKY_ENCODED,
+    query: '?floorId=' + TRICKY_ENCODED,
     reads: { marker: 'result', bannerList: [], imageList: [], coverList: [], houseTypeList: [] },
   },
   {
     name: 'queryAreasApi',
     call: () => api.queryAreasApi(),
     method: 'GET',
-    url: '/jeecg-boot/wsys/common/appArea',
     reads: [],
   },
   {
     name: 'addCustomerApi',
     call: () => api.addCustomerApi(interest),
     method: 'POST',
-    url: '/jeecg-boot/app/wx/mini/addActiveCust',
     data: interest,
   },
   {
     name: 'floorTaskApi',
     call: () => api.floorTaskApi('f 1'),
     method: 'POST',
-    url: '/jeecg-boot/app/dailyTasks/viewFloor?floorId=f%201',
+    query: '?floorId=f%201',
   },
   {
     name: 'queryNoticeApi',
     call: () => api.queryNoticeApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/getWinUserInfo',
     reads: { marker: 'result', userWinInfo: [] },
   },
   // customers
@@ -382,7 +365,6 @@ const cases: Case[] = [
     name: 'getCustMyAccount',
     call: () => api.getCustMyAccount(),
     method: 'GET',
-    url: '/jeecg-boot/app/account/gotoMyAccount',
 
     reads: { marker: 'result', orvAccount: { commissionAccount: {}, goldCoinAccount: {}, cashAccount: {} } },
   },
@@ -390,7 +372,6 @@ const cases: Case[] = [
     name: 'getCustNumberApi',
     call: () => api.getCustNumberApi({ userId: 'u-1' }),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/getMyCust',
 
     reads: { marker: 'result' },
   },
@@ -398,14 +379,12 @@ const cases: Case[] = [
     name: 'addCustApi',
     call: () => api.addCustApi(newCustomer),
     method: 'POST',
-    url: '/jeecg-boot/app/cust/add',
     data: newCustomer,
   },
   {
     name: 'getCustPage',
     call: () => api.getCustPage({ state: 4, pageNo: 1, pageSize: 10 }),
     method: 'POST',
-    url: '/jeecg-boot/app/cust/queryList',
     data: { state: 4, pageNo: 1, pageSize: 10 },
 
     reads: { records: [], total: 0 },
@@ -414,7 +393,6 @@ const cases: Case[] = [
     name: 'getCustByIdApi',
     call: () => api.getCustByIdApi(custIdParams),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/getCustInfoById',
     data: custIdParams,
 
     reads: { marker: 'result' },
@@ -423,7 +401,6 @@ const cases: Case[] = [
     name: 'getCustFollowByIdApi',
     call: () => api.getCustFollowByIdApi(customerParams),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/queryFollowListById',
     data: customerParams,
 
     reads: { records: [], total: 0 },
@@ -432,7 +409,6 @@ const cases: Case[] = [
     name: 'getCustReportByIdApi',
     call: () => api.getCustReportByIdApi(customerParams),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/queryReportListByCustId',
     data: customerParams,
 
     reads: { records: [], total: 0 },
@@ -441,7 +417,6 @@ const cases: Case[] = [
     name: 'getCustVisitByIdApi',
     call: () => api.getCustVisitByIdApi(customerParams),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/queryArriveVisitListByCustId',
     data: customerParams,
 
     reads: { records: [], total: 0 },
@@ -450,7 +425,6 @@ const cases: Case[] = [
     name: 'getCustDealByIdApi',
     call: () => api.getCustDealByIdApi(customerParams),
     method: 'GET',
-    url: '/jeecg-boot/app/cust/queryDealListByCustId',
     data: customerParams,
 
     reads: { records: [], total: 0 },
@@ -459,19 +433,19 @@ const cases: Case[] = [
     name: 'editStateByIdApi',
     call: () => api.editStateByIdApi(TRICKY),
     method: 'POST',
-    url: '/jeecg-boot/app/cust/updateStateById?custId=' + TRICKY_ENCODED,
+    query: '?custId=' + TRICKY_ENCODED,
   },
   {
     name: 'entdProtectionTimeydApi',
     call: () => api.entdProtectionTimeydApi('c-3'),
     method: 'POST',
-    url: '/jeecg-boot/app/cust/updateProtectionTimeyId?custId=c-3',
+    query: '?custId=c-3',
   },
   {
     name: 'getAreaApi',
     call: () => api.getAreaApi(1),
     method: 'GET',
-    url: '/jeecg-boot/wsys/common/appArea?type=1',
+    query: '?type=1',
 
     reads: [],
   },
@@ -480,7 +454,6 @@ const cases: Case[] = [
     name: 'queryCoinsApi',
     call: () => api.queryCoinsApi({ activityState: 2, pageNo: 1, pageSize: 10 }),
     method: 'POST',
-    url: '/jeecg-boot/app/activity/queryList',
     data: { activityState: 2, pageNo: 1, pageSize: 10 },
 
     reads: { records: [], total: 0 },
@@ -489,7 +462,7 @@ const cases: Case[] = [
     name: 'queryCoinByIdApi',
     call: () => api.queryCoinByIdApi('a-1'),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=a-1',
+    query: '?activityId=a-1',
 
     reads: { marker: 'result' },
   },
@@ -497,7 +470,6 @@ const cases: Case[] = [
     name: 'goldCoinExchangeApi',
     call: () => api.goldCoinExchangeApi({ activityId: 'a-1' }),
     method: 'POST',
-    url: '/jeecg-boot/app/activity/goldCoinExchange',
     data: { activityId: 'a-1' },
 
     reads: { marker: 'result' },
@@ -506,7 +478,7 @@ const cases: Case[] = [
     name: 'getCardsApi',
     call: () => api.getCardsApi(READY),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/gotoMyCoupon' + READY,
+    query: READY,
 
     reads: { records: [], total: 0 },
   },
@@ -514,7 +486,6 @@ const cases: Case[] = [
     name: 'getHomeBannerApi',
     call: () => api.getHomeBannerApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/getHelpCashRedPack',
 
     reads: { marker: 'result' },
   },
@@ -522,7 +493,7 @@ const cases: Case[] = [
     name: 'queryUserRedPaperApi',
     call: () => api.queryUserRedPaperApi('a-2'),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=a-2',
+    query: '?activityId=a-2',
 
     reads: { marker: 'result' },
   },
@@ -530,7 +501,7 @@ const cases: Case[] = [
     name: 'tearRedPaperApi',
     call: () => api.tearRedPaperApi('a-3'),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/tearRedPack?activityId=a-3',
+    query: '?activityId=a-3',
 
     reads: { marker: 'result' },
   },
@@ -538,13 +509,13 @@ const cases: Case[] = [
     name: 'friendTearRedPaperApi',
     call: () => api.friendTearRedPaperApi('r&1', '用户#2'),
     method: 'POST',
-    url: '/jeecg-boot/app/activity/friendsHelpTearRedPack?redPackId=r%261&userId=%E7%94%A8%E6%88%B7%232',
+    query: '?redPackId=r%261&userId=%E7%94%A8%E6%88%B7%232',
   },
   {
     name: 'queryFriendsApi',
     call: () => api.queryFriendsApi('r-1'),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=r-1',
+    query: '?redPackId=r-1',
 
     reads: { marker: 'result', orvRedPackHelpList: [] },
   },
@@ -552,13 +523,12 @@ const cases: Case[] = [
     name: 'editTakeOrExpireApi',
     call: () => api.editTakeOrExpireApi('r?9', 3),
     method: 'POST',
-    url: '/jeecg-boot/app/activity/updateTakeOrExpireState?redPackId=r%3F9&takeOrExpire=3',
+    query: '?redPackId=r%3F9&takeOrExpire=3',
   },
   {
     name: 'querySkyRedPaperApi',
     call: () => api.querySkyRedPaperApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/activity/getSkyFallRedPack',
 
     reads: { marker: 'result' },
   },
@@ -566,7 +536,7 @@ const cases: Case[] = [
     name: 'addSkyRedPaperApi',
     call: () => api.addSkyRedPaperApi(TRICKY),
     method: 'POST',
-    url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + TRICKY_ENCODED,
+    query: '?activityId=' + TRICKY_ENCODED,
 
     reads: { marker: 'result' },
   },
@@ -574,7 +544,6 @@ const cases: Case[] = [
     name: 'queryCoinSignApi',
     call: () => api.queryCoinSignApi(),
     method: 'GET',
-    url: '/jeecg-boot/app/account/gotoSignIn',
 
     reads: { marker: 'result' },
   },
@@ -582,7 +551,6 @@ const cases: Case[] = [
     name: 'addCoinSignApi',
     call: () => api.addCoinSignApi(),
     method: 'POST',
-    url: '/jeecg-boot/app/account/signIn',
 
     reads: { marker: 'result' },
   },
@@ -591,7 +559,6 @@ const cases: Case[] = [
     name: 'queryArticlesApi',
     call: () => api.queryArticlesApi(articleQuery),
     method: 'POST',
-    url: '/jeecg-boot/app/article/queryList',
     data: articleQuery,
 
     reads: { records: [], total: 0 },
@@ -600,7 +567,7 @@ const cases: Case[] = [
     name: 'queryArticleByIdApi',
     call: () => api.queryArticleByIdApi('文章 1'),
     method: 'GET',
-    url: '/jeecg-boot/app/article/getArticleInfoById?articleId=%E6%96%87%E7%AB%A0%201',
+    query: '?articleId=%E6%96%87%E7%AB%A0%201',
 
     reads: { marker: 'result' },
   },
@@ -608,7 +575,7 @@ const cases: Case[] = [
     name: 'shareArticleApi',
     call: () => api.shareArticleApi(TRICKY),
     method: 'POST',
-    url: '/jeecg-boot/app/dailyTasks/shareActicle?articleId=' + TRICKY_ENCODED,
+    query: '?articleId=' + TRICKY_ENCODED,
   },
 ];
 
@@ -621,7 +588,7 @@ describe('endpoint functions', () => {
     expect(cases.map((c) => c.name).sort()).toEqual(exported);
   });
 
-  it.each(cases)('$name sends $method $url', async ({ call, method, url, data, reads }) => {
+  it.each(cases)('$name sends its method, query and body', async ({ call, method, query, data, reads }) => {
     const result = { marker: 'result' };
     mem.replyWith(() => ({ status: 200, body: { success: true, code: 200, message: '', result } }));
 
@@ -631,10 +598,49 @@ describe('endpoint functions', () => {
     expect(mem.requests).toHaveLength(1);
     const [sent] = mem.requests;
     expect(sent.method).toBe(method);
-    expect(sent.url).toBe(settings.baseUrl + url);
+    expect(sent.url.startsWith(settings.baseUrl + '/jeecg-boot/')).toBe(true);
+    expect(sent.url.slice(settings.baseUrl.length).replace(/^[^?]*/, '')).toBe(query ?? '');
     // The argument travels as given, or not at all.
     if (data === undefined) expect(sent.data).toBeUndefined();
     else expect(sent.data).toEqual(data);
+  });
+
+  it('each goes to a route the stand-in serves, with its method', async () => {
+    const standin = await createStandin();
+    const sent: { name: string; method: string; path: string; data?: unknown }[] = [];
+    for (const c of cases) {
+      mem.requests.length = 0;
+      mem.replyWith(() => ({ status: 200, body: { success: true, code: 200, message: '', result: {} } }));
+      await c.call().catch(() => undefined);
+      const [request] = mem.requests;
+      const { method, url, data } = request;
+      sent.push({ name: c.name, method, data, path: url.slice(settings.baseUrl.length) });
+    }
+    await api.uploadPictureApi('blob:p').catch(() => undefined);
+    sent.push({
+      name: 'uploadPictureApi',
+      method: 'POST',
+      path: mem.uploads[0].url.slice(settings.baseUrl.length),
+      data: undefined,
+    });
+
+    const unknown: string[] = [];
+    for (const { name, method, path, data } of sent) {
+      const reply = await standin.inject({
+        method: method as 'GET' | 'POST',
+        url: path,
+        ...(data === undefined ? {} : { payload: data as object }),
+      });
+      // The stand-in answers a path it has no route for with HTTP 200 and this envelope.
+      const envelope = String(reply.headers['content-type']).includes('json')
+        ? reply.json<{ message?: string }>()
+        : {};
+      if (reply.statusCode === 404 || envelope.message?.startsWith('接口不存在'))
+        unknown.push(`${name}: ${method} ${path}`);
+    }
+    await standin.close();
+    expect(unknown).toEqual([]);
+    expect(sent).toHaveLength(cases.length + 1);
   });
 
   it('puts the key value itself into the address', async () => {
