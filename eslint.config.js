@@ -4,37 +4,13 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// The layers of src/, lowest first: a folder may import only from the folders before it.
-const LAYERS = ['util', 'platform', 'request', 'store', 'api', 'frame', 'lib', 'components', 'pages'];
-const PAGE_FOLDERS = 'pages\\w*';
-
-// The app event bus belongs to the frame: components emit, controllers raise app events with ctx.events.
-const APP_EVENTS = {
-  regex: '(^|/)frame/events$',
-  message: 'Components emit (update:show, closed); the controller raises app events with ctx.events.',
-};
+import orvane from './scripts/lint/orvane.js';
 
 // The build groups code by what each screen imports (vite.config.ts); the library's index would hide that.
 const VANT_INDEX = {
   name: 'vant',
   message: "Import each Vant piece from its own folder, e.g. `import { Popup } from 'vant/es/popup'`.",
 };
-
-/** no-restricted-imports for one layer: every folder above it is out of reach. */
-function layerRule(layer) {
-  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((l) => (l === 'pages' ? PAGE_FOLDERS : l));
-  const patterns = [
-    {
-      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-      message: `src/${layer}/ sits below ${above.join(', ')}: inject what it needs instead (see ARCHITECTURE.md, Layers).`,
-    },
-  ];
-  if (['lib', 'components'].includes(layer)) patterns.push(APP_EVENTS);
-  return {
-    files: [`src/${layer}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns, paths: [VANT_INDEX] }] },
-  };
-}
 
 export default tseslint.config(
   {
@@ -106,10 +82,14 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  ...LAYERS.filter((l) => l !== 'pages').map(layerRule),
   {
-    files: ['src/pages*/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [APP_EVENTS], paths: [VANT_INDEX] }] },
+    // The layers, the route groups and the page contract (scripts/lint/orvane.js; ARCHITECTURE.md).
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { orvane },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VANT_INDEX] }],
+      'orvane/layers': 'error',
+    },
   },
   prettier,
 );

@@ -324,7 +324,28 @@ export class Frame implements Navigator {
 
   /** Makes a page of a module already at hand, with the context every page gets. */
   createPage(route: RouteInfo, query: QueryRecord, module: PageModule): PageInstance {
-    const page: PageInstance = markRaw({
+    const page = this.instance(route, query, module);
+    try {
+      page.controller = page.module.controller(this.context(page));
+    } catch (e) {
+      this.report(`page controller failed: ${route.path}`, e);
+    }
+    return page;
+  }
+
+  /**
+   * The context of a page that is drawn once, hidden, and never opened (a rehearsal): it stands on
+   * no stack, none of its hooks runs, and what it would own is ended at once.
+   */
+  rehearsalContext(path: string): PageContext {
+    const page = this.instance(findRoute(path) ?? { path, title: '' }, {}, this.options.unavailable);
+    page.alive = false;
+    page.owner.close();
+    return this.context(page);
+  }
+
+  private instance(route: RouteInfo, query: QueryRecord, module: PageModule): PageInstance {
+    return markRaw({
       id: this.nextId++,
       route,
       query,
@@ -337,12 +358,6 @@ export class Frame implements Navigator {
       owner: createOwnership(),
       loadingUp: false,
     });
-    try {
-      page.controller = page.module.controller(this.context(page));
-    } catch (e) {
-      this.report(`page controller failed: ${route.path}`, e);
-    }
-    return page;
   }
 
   /**

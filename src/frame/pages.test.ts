@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installServices } from '../platform';
 import { memoryServices } from '../platform/memory';
 import { loadPage, prefetchPages } from './pages';
+import { createTestPage } from './testing';
 
 const DETAIL = 'pagesHouse/houseInfo';
 
@@ -27,28 +28,33 @@ const idleFor = async (ms: number) => {
 
 afterEach(() => vi.useRealTimers());
 
+/** The context a rehearsed page gets from the frame. */
+const rehearsalContext = (route: string) => createTestPage(() => ({})).frame.rehearsalContext(route);
+
 describe('prefetching the pages one tap away', () => {
   // The two cases share the module's record of opened routes, so they run in this order.
-  it('rehearses a page not opened yet, hidden, and takes the copy down again', async () => {
-    installServices(memoryServices());
-    const copies = await copiesDuring(async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
-      prefetchPages([DETAIL, 'pages/house/index']);
-      // Its first transform takes a while on a busy machine.
-      await vi.waitFor(() => import('../pagesHouse/houseInfo.vue'), { timeout: 10_000 });
-      await idleFor(20100);
-      vi.useRealTimers();
-    });
-    expect(copies).toEqual({ added: 1, removed: 1 });
-  });
+  // Its first transform takes a while on a busy machine.
+  it(
+    'rehearses a page not opened yet, hidden, and takes the copy down again',
+    { timeout: 20_000 },
+    async () => {
+      installServices(memoryServices());
+      const copies = await copiesDuring(async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+        await prefetchPages([DETAIL, 'pages/house/index'], rehearsalContext);
+        await idleFor(20100);
+        vi.useRealTimers();
+      });
+      expect(copies).toEqual({ added: 1, removed: 1 });
+    },
+  );
 
   it('does not rehearse a page that has been opened, whose code has already run for real', async () => {
     installServices(memoryServices());
     expect(await loadPage(DETAIL)).not.toBeNull();
     const copies = await copiesDuring(async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
-      prefetchPages([DETAIL]);
-      await import('../pagesHouse/houseInfo.vue');
+      await prefetchPages([DETAIL], rehearsalContext);
       await idleFor(20100);
       vi.useRealTimers();
     });

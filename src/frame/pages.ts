@@ -1,11 +1,11 @@
 import type { Component } from 'vue';
-import type { PageFactory, PageModule } from './page';
+import type { PageContext, PageFactory, PageModule } from './page';
 
 interface ViewModule {
   default: Component;
   controller?: PageFactory;
   /** Draws the view once, hidden, after its code came in the background (see prefetchPages). */
-  rehearse?: (view: Component) => void;
+  rehearse?: (view: Component, ctx: PageContext) => void;
 }
 
 // A page is found by its route: "pagesUser/setPwd" is src/pagesUser/setPwd.vue, whose
@@ -41,16 +41,23 @@ export async function loadPage(route: string): Promise<PageModule | null> {
 /**
  * Fetches and runs the code of these routes' views in the background, so the first tap on one draws
  * from memory; a view that exports `rehearse` and has not been opened yet is then drawn once, hidden,
- * so that tap also finds its styles, fonts and icons ready. A failure is left for that tap to meet (it opens the "not
- * available" page then).
+ * with the context `contextOf` gives it, so that tap also finds its styles, fonts and icons ready. A
+ * failure is left for that tap to meet (it opens the "not available" page then). Settles once every
+ * route's code has come in or failed.
  */
-export function prefetchPages(routes: readonly string[]): void {
-  for (const route of routes) {
-    if (preloaded.has(route)) continue;
-    views[`../${route}.vue`]?.()
-      .then((module) => {
-        if (!opened.has(route)) module.rehearse?.(module.default);
-      })
-      .catch(() => undefined);
-  }
+export async function prefetchPages(
+  routes: readonly string[],
+  contextOf: (route: string) => PageContext,
+): Promise<void> {
+  await Promise.all(
+    routes
+      .filter((route) => !preloaded.has(route))
+      .map((route) =>
+        views[`../${route}.vue`]?.()
+          .then((module) => {
+            if (!opened.has(route)) module.rehearse?.(module.default, contextOf(route));
+          })
+          .catch(() => undefined),
+      ),
+  );
 }

@@ -43,10 +43,11 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     afterRender: () => nextTick(),
     onReady: (route) => {
       const next = ONE_TAP_FROM[route];
-      if (next) whenIdle(() => prefetchPages(next));
+      if (next) whenIdle(() => void prefetchPages(next, rehearsalContext));
     },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
   });
+  const rehearsalContext = (route: string) => frame.rehearsalContext(route);
   setExpiryHandler((route) => void frame.reLaunch(route));
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
@@ -67,7 +68,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   // first message and the first tap need no wait, and draw the title bar once with every title.
   whenIdle(() => {
     services().ui.preload?.();
-    prefetchPages(ONE_TAP_ROUTES);
+    void prefetchPages(ONE_TAP_ROUTES, rehearsalContext);
     whenIdle(() => rehearseChrome(ROUTES.filter((r) => !r.ownTitle).map((r) => r.title)));
   });
   return frame;

@@ -3,7 +3,7 @@ import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame
 import { memoryServices } from '../platform/memory';
 import type { ProjectDetail } from '../api/types';
 import controller from './houseInfo';
-import { descriptionLines, SECTION_SELECTORS, startRecord, trackScroll } from './detail';
+import { descriptionLines, SECTION_SELECTORS, startRecord, trackScroll } from '../lib/projectDetail';
 
 const RECORD: ProjectDetail = {
   floorId: '1001',

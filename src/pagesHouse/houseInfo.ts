@@ -6,8 +6,8 @@ import { shareAndSay } from '../lib/share';
 import type { ShareOutcome } from '../platform/types';
 import { hostPicture, packagedPicture } from '../util/pictures';
 import { withQuery } from '../util/query';
-import { createDetail } from './detail';
-import { navigateByApp, navigateByChat } from './navigation';
+import { createDetail } from '../lib/projectDetail';
+import { navigateByApp, navigateByChat } from '../lib/projectNavigation';
 
 export const VIEW_SECONDS = 15;
 export const SHARE_PATH = '/pages/login/loginByWx';

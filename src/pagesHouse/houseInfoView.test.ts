@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectDetail } from '../api/types';
 import { createTestPage, failReply, flush, okReply } from '../frame/testing';
 import { memoryServices } from '../platform/memory';
-import { SECTION_SELECTORS } from './detail';
+import { SECTION_SELECTORS } from '../lib/projectDetail';
 import HouseInfo, { controller } from './houseInfo.vue';
 import { rehearse, rehearseDetail } from './rehearse';
 import { packagedPicture } from '../util/pictures';
@@ -69,7 +69,7 @@ describe('the rehearsal', () => {
   it('draws the whole page hidden and inert, then takes it down, touching none of the services', async () => {
     const t = createTestPage(controller, { route: 'pagesHouse/houseInfo' });
     const before = document.body.children.length;
-    const { host, done } = rehearse(HouseInfo);
+    const { host, done } = rehearse(HouseInfo, t.frame.rehearsalContext('pagesHouse/houseInfo'));
     expect(host.parentElement).toBe(document.body);
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(host.inert).toBe(true);
@@ -98,11 +98,11 @@ describe('the rehearsal', () => {
 
   it('waits for an idle moment before drawing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
-    createTestPage(controller, { route: 'pagesHouse/houseInfo' });
+    const t = createTestPage(controller, { route: 'pagesHouse/houseInfo' });
     const added: Node[] = [];
     const seen = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
     seen.observe(document.body, { childList: true });
-    rehearseDetail(HouseInfo);
+    rehearseDetail(HouseInfo, t.frame.rehearsalContext('pagesHouse/houseInfo'));
     await Promise.resolve();
     expect(added).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(50);

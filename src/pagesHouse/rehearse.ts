@@ -7,8 +7,6 @@ import { whenIdle } from '../util/idle';
 import type { Component } from 'vue';
 import type { PageContext } from '../frame/page';
 import { rehearseOnce, type Rehearsal } from '../frame/rehearsal';
-import { services } from '../platform';
-import { settings } from '../request';
 import controller from './houseInfo';
 import type { ProjectDetail } from '../api/types';
 
@@ -49,16 +47,15 @@ export function rehearsalRecord(empty: ProjectDetail): ProjectDetail {
   };
 }
 
-/** Rehearses the page's view at the next idle moment. */
-export function rehearseDetail(view: Component): void {
-  whenIdle(() => void rehearse(view));
+/** Rehearses the page's view at the next idle moment, with the context of a page never opened. */
+export function rehearseDetail(view: Component, ctx: PageContext): void {
+  whenIdle(() => void rehearse(view, ctx));
 }
 
 /** Draws the hidden copy at once; `done` settles when it has been taken down. */
-export function rehearse(view: Component): Rehearsal {
-  // While it is drawn the page reads only the services and the settings; its hooks never run and
-  // its handlers, which use the rest of a page's context, cannot in a hidden, inert copy.
-  const page = controller({ services: services(), settings } as PageContext);
+export function rehearse(view: Component, ctx: PageContext): Rehearsal {
+  // Its hooks never run, and its handlers cannot in a hidden, inert copy.
+  const page = controller(ctx);
   const detail = {
     ...page.detail,
     fallbacks: { banner: NO_PICTURE, picture: NO_PICTURE, ambitus: NO_PICTURE },

@@ -1,5 +1,5 @@
 import { definePage } from '../../frame/page';
-import { createArticleDetail } from '../../pagesHome/article/articleDetail';
+import { createArticleDetail } from '../../lib/articleDetail';
 
 // The article a chat-app user opened from a shared card: as the detail, but its sheet shares
 // without reporting to the daily share task.

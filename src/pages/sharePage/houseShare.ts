@@ -3,8 +3,8 @@ import { addCustomerApi } from '../../api/house';
 import type { InterestRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { failureText } from '../../request/httpRequest';
-import { createDetail } from '../../pagesHouse/detail';
-import { navigateByChat } from '../../pagesHouse/navigation';
+import { createDetail } from '../../lib/projectDetail';
+import { navigateByChat } from '../../lib/projectNavigation';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;

@@ -1,4 +1,4 @@
 import { definePage } from '../../frame/page';
-import { createArticleDetail } from './articleDetail';
+import { createArticleDetail } from '../../lib/articleDetail';
 
 export default definePage((ctx) => createArticleDetail(ctx, { reportSheetShares: true }));

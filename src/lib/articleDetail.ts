@@ -1,16 +1,16 @@
 // The article detail and the shared article page: one article, its share sheet and its visit report.
 // They differ only in when a share is reported to the daily share task.
 import { reactive } from 'vue';
-import { queryArticleByIdApi, shareArticleApi } from '../../api/article';
-import type { UserRecord } from '../../api/types';
-import type { PageContext } from '../../frame/page';
-import { hostPicture, packagedPicture } from '../../util/pictures';
-import { buildQuery, withQuery } from '../../util/query';
-import { shareAndSay } from '../../lib/share';
-import type { MiniProgramCard, ShareOutcome } from '../../platform/types';
-import { startVisit } from '../../lib/visitReport';
-import { failureText } from '../../request/httpRequest';
-import { isAgent, storedUser } from '../../store/session';
+import { queryArticleByIdApi, shareArticleApi } from '../api/article';
+import type { UserRecord } from '../api/types';
+import type { PageContext } from '../frame/page';
+import { hostPicture, packagedPicture } from '../util/pictures';
+import { buildQuery, withQuery } from '../util/query';
+import { shareAndSay } from './share';
+import type { MiniProgramCard, ShareOutcome } from '../platform/types';
+import { startVisit } from './visitReport';
+import { failureText } from '../request/httpRequest';
+import { isAgent, storedUser } from '../store/session';
 
 export interface DetailOptions {
   /** The detail page reports every share from its sheet; the shared article page reports none. */
