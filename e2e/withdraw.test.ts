@@ -238,3 +238,32 @@ test('a card whose name cannot be read keeps "立即认证" disabled until a nam
   await expect(page).toHaveURL(/pagesUser\/withdraw\/uploadIdcard/);
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
 });
+
+test('a pasted amount that is no plain number is refused whole; a full-width one is read as typed', async ({
+  page,
+  request,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/account/temporaryWithdrawal'))
+      sent.push((r.postDataJSON() as { moneyNum: string }).moneyNum);
+  });
+  await signInDirect(page, request, '13800000004', '/pagesUser/moneyBag');
+  await page.locator('[data-test="withdraw-money"]').click();
+  await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
+  await page.getByPlaceholder('收款人支付宝户名(例: 李四）').fill('王小推');
+  await page.getByPlaceholder('收款人支付宝账号').fill('13800000004');
+  const amount = page.getByPlaceholder('请输入提现金额');
+  for (const pasted of ['1,000', '1e21', '2 5']) {
+    await amount.fill(pasted);
+    await expect(page.getByText('请输入正确的金额')).toBeVisible();
+    await expect(amount).toHaveValue('');
+  }
+  await page.getByRole('button', { name: '立即提现' }).click();
+  await expect(page.getByText('信息未填写完整')).toBeVisible();
+  await amount.fill('１２．５');
+  await expect(amount).toHaveValue('12.5');
+  await page.getByRole('button', { name: '立即提现' }).click();
+  await expect(page).toHaveURL(/pagesUser\/withdraw\/result/);
+  expect(sent).toEqual(['12.5']);
+});

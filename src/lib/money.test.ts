@@ -1,22 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { alipayCheck, centsText, coinValueCents, cutAmount, toCents, yuanText } from './money';
+import { alipayCheck, centsText, coinValueCents, readAmount, sentAmount, toCents, yuanText } from './money';
 
-describe('amount cutter', () => {
+describe('amount reader', () => {
+  // null: the text is refused whole and the field keeps what it had.
   it.each([
     ['12.345', '12.34'],
     ['12.3', '12.3'],
     ['12.', '12.'],
     ['0.5', '0.5'],
     ['a12', ''],
+    ['x', ''],
     ['', ''],
-    ['.5', ''],
-    ['12a3', '12'],
-    ['1.2.3', '1.2'],
-    ['-3', ''],
-    ['１２', ''],
-    ['007', '007'],
+    ['   ', ''],
+    ['.5', '0.5'],
+    ['.', '0.'],
+    ['007', '7'],
+    ['00', '0'],
+    ['00.50', '0.50'],
+    [' 1000 ', '1000'],
+    ['１２３．４', '123.4'],
+    ['1,000', null],
+    ['1e21', null],
+    ['1E5', null],
+    ['1 000', null],
+    ['1\u00a0000', null],
+    ['12a3', null],
+    ['1.2.3', null],
+    ['-3', null],
+    ['+3', null],
+    ['￥100', null],
+    ['1,5', null],
+    ['0x10', null],
+    ['Infinity', ''],
   ])('%j → %j', (typed, kept) => {
-    expect(cutAmount(typed)).toBe(kept);
+    expect(readAmount(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', ''],
+    ['12.', '12'],
+    ['0.', '0'],
+    ['12.5', '12.5'],
+    ['1,000', null],
+    ['007', null],
+  ])('%j is sent as %j', (text, sent) => {
+    expect(sentAmount(text)).toBe(sent);
   });
 });
 

@@ -5,14 +5,37 @@
 export const COINS_PER_RATE = 5000;
 export const YUAN_PER_RATE = 88;
 
-const AMOUNT_PREFIX = /^\d+(?:\.\d{0,2})?/;
+/** Digits and point as a phone keyboard in full-width mode types them. */
+const FULL_WIDTH = /[\uff10-\uff19\uff0e]/g;
+const PLAIN_DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
 /**
- * The amount as typed, cut to its longest leading part of digits, optionally followed by a point and
- * at most two digits: "12.345" → "12.34", "12." stays (the user is still typing), "a1" → "".
+ * What the amount field keeps of a typed text: a plain decimal number, its integer part without
+ * extra leading zeros and at most two decimals ("12.345" → "12.34", "007" → "7", ".5" → "0.5",
+ * "12." stays while the person is still typing); a text that begins with a letter keeps nothing.
+ * Null when the text holds anything else ("1,000", "1e21", "1 000", "-3"): no part of it may stand
+ * for the amount, so the field keeps what it had and the page says why.
  */
-export function cutAmount(text: string): string {
-  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+export function readAmount(typed: string): string | null {
+  const text = typed
+    .replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/^[\s\u3000]+|[\s\u3000]+$/g, '');
+  if (!text || /^[A-Za-z]/.test(text)) return '';
+  const m = PLAIN_DECIMAL.exec(text);
+  if (!m) return null;
+  const whole = m[1].replace(/^0+(?=\d)/, '') || '0';
+  return m[2] === undefined ? whole : `${whole}.${m[2].slice(0, 2)}`;
+}
+
+/**
+ * The amount as it is sent: the field's text without a point left hanging ("12." → "12"); empty
+ * stays empty. Null when the text is no plain decimal number, which is never sent.
+ */
+export function sentAmount(text: string): string | null {
+  if (text === '') return '';
+  const kept = readAmount(text);
+  if (kept === null || kept === '' || kept !== text) return null;
+  return kept.replace(/\.$/, '');
 }
 
 /**

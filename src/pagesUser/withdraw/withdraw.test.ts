@@ -5,7 +5,7 @@ import { store } from '../../store';
 import coin from './coin';
 import commission from './commission';
 import money from './money';
-import { COIN_TILES, REFUSAL_HOLD_MS, RULES, type WithdrawKind } from './withdrawPage';
+import { AMOUNT_REFUSED_TEXT, COIN_TILES, REFUSAL_HOLD_MS, RULES, type WithdrawKind } from './withdrawPage';
 
 const WAYS = okReply({
   withdrawalWay: [
@@ -74,11 +74,38 @@ describe('the three withdrawal pages', () => {
     expect(t.page.balanceText).toBe('0.3');
   });
 
-  it('cuts the amount as typed', () => {
+  // What a person types (or pastes) into the amount field and what reaches the service: a text
+  // that is no plain number is refused whole, and nothing of it is sent.
+  it.each([
+    ['1,000', null],
+    ['1e21', null],
+    ['1 000', null],
+    ['１０', '10'],
+    ['007', '7'],
+    ['.5', '0.5'],
+    ['.', null],
+    ['12.', '12'],
+    ['12.345', '12.34'],
+    ['x12', null],
+  ])('typed %j sends %j', async (typed, sent) => {
+    const t = openPage('commission', { temporaryWithdrawal: DONE });
+    t.page.setAccountName('李四');
+    t.page.setAccountNo('13800000000');
+    const shown = t.page.setAmount(typed);
+    expect(shown).toBe(t.page.data.form.moneyNum);
+    await t.page.submit();
+    expect(bodies(t, 'temporaryWithdrawal').map((b) => (b as { moneyNum: string }).moneyNum)).toEqual(
+      sent === null ? [] : [sent],
+    );
+    if (sent === null) expect(t.services.toasts.length).toBeGreaterThan(0);
+  });
+
+  it('a refused text leaves the amount typed before it', () => {
     const t = openPage('commission');
-    expect(t.page.setAmount('12.345')).toBe('12.34');
-    expect(t.page.setAmount('x12')).toBe('');
-    expect(t.page.data.form.moneyNum).toBe('');
+    expect(t.page.setAmount('100')).toBe('100');
+    expect(t.page.setAmount('100,0')).toBe('100');
+    expect(t.services.toasts.at(-1)?.title).toBe(AMOUNT_REFUSED_TEXT);
+    expect(t.page.setAmount('1000')).toBe('1000');
   });
 
   it('raises "changeIcon" once a popup has gone', () => {

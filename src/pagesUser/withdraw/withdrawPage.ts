@@ -14,7 +14,8 @@ import {
   centsText,
   coinValueCents,
   COINS_PER_RATE,
-  cutAmount,
+  readAmount,
+  sentAmount,
   toCents,
   YUAN_PER_RATE,
   yuanText,
@@ -95,6 +96,8 @@ export const RULES: readonly string[] = [
 
 /** A refusal stays on screen this long, and the page sends nothing meanwhile. */
 export const REFUSAL_HOLD_MS = 3000;
+/** Said when a typed amount is no plain number: nothing of it is taken for the amount. */
+export const AMOUNT_REFUSED_TEXT = '请输入正确的金额';
 const RESULT_ROUTE = '/pagesUser/withdraw/result';
 const ALIPAY = 0;
 const WECHAT = 1;
@@ -138,11 +141,14 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
 
   // One withdrawal at a time: a second tap while one is on its way (or its refusal is shown) sends nothing.
   const send = singleFlight(async () => {
+    const moneyNum = sentAmount(data.form.moneyNum);
+    if (moneyNum === null) return ui.toast({ title: AMOUNT_REFUSED_TEXT, icon: 'none' });
     if (data.chosen === ALIPAY) {
-      const problem = alipayCheck(data.form, row.limitCents(data.balance));
+      const form = { ...data.form, moneyNum };
+      const problem = alipayCheck(form, row.limitCents(data.balance));
       if (problem) return ui.toast({ title: problem, icon: 'none' });
       ui.showLoading('请等待', true);
-      await finish(withdrawApi({ ...data.form, type: row.type, ...row.alipayExtra }), 'alipay');
+      await finish(withdrawApi({ ...form, type: row.type, ...row.alipayExtra }), 'alipay');
     } else if (data.chosen === WECHAT) {
       if (!data.bound) {
         data.bindOpen = true;
@@ -152,7 +158,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       ui.showLoading('提现中...', true);
       await finish(
         withdrawAllApi({
-          moneyNum: data.form.moneyNum,
+          moneyNum,
           receiveAccountName: data.form.receiveAccountName,
           type: row.type,
           withdrawalWay: 'wechatPay',
@@ -252,9 +258,14 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     setAccountNo(value: string) {
       data.form.receiveAccountNo = value;
     },
-    /** Keeps only digits with at most two decimals; returns what the field must show. */
+    /**
+     * Takes the typed text if it is a plain amount (at most two decimals kept); anything else is
+     * refused with a toast and the field goes back to what it held. Returns what the field must show.
+     */
     setAmount(value: string): string {
-      data.form.moneyNum = cutAmount(value);
+      const kept = readAmount(value);
+      if (kept === null) ui.toast({ title: AMOUNT_REFUSED_TEXT, icon: 'none' });
+      else data.form.moneyNum = kept;
       return data.form.moneyNum;
     },
     withdrawAll() {
