@@ -107,6 +107,8 @@ const FIELDS = [
   'orvAccount',
   'label',
   'value',
+  'title',
+  'location',
 ];
 const hostileRecord = fc.record(Object.fromEntries(FIELDS.map((f) => [f, hostileValue])), {
   requiredKeys: [],
@@ -235,6 +237,7 @@ describe('record readers take any reply without throwing', () => {
     ['members', readers.readMembers, [], [], ['wappUserList']],
     ['manager row', rows(readers.readManagerRecord), ['custName', 'phone', 'wxQrCodeUrl'], [], []],
     ['manager', readers.readManager, ['custName', 'teamName'], [], []],
+    ['places', readers.readPlaces, ['title', 'id'], [], []],
   ];
 
   it('every reader is in the table', () => {

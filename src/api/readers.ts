@@ -1,5 +1,6 @@
 // The record readers of every endpoint, one per record type (see decode.ts). Endpoint modules apply
 // them to their replies; tests fuzz them.
+import type { Place } from '../platform/types';
 import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
@@ -405,3 +406,20 @@ export const readManagerRecord = record<ManagerRecord>({
   wxQrCodeUrl: text,
 });
 export const readManager = one(readManagerRecord);
+
+// Places of the location service around a project.
+const coordinate = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+};
+const readPlace = record<Place>({ id: id, title: text, address: text });
+/** A row without a position on the globe cannot be a marker: it alone is dropped. */
+export const readPlaces = list<Place>((v) => {
+  const place = readPlace(v);
+  const at = place?.location as unknown;
+  if (!place || typeof at !== 'object' || at === null) return null;
+  const lat = coordinate((at as Record<string, unknown>).lat);
+  const lng = coordinate((at as Record<string, unknown>).lng);
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { ...place, id: String(place.id ?? ''), title: place.title ?? '', location: { lat, lng } };
+});

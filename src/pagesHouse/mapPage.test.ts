@@ -31,6 +31,39 @@ describe('map pages', () => {
     expect(t.page.data.markers.map((m) => m.id)).toEqual([1]);
   });
 
+  it('a bad row of the place search drops only itself, never the other places or the project', async () => {
+    const t = createTestPage(controller, {
+      route: 'pagesHouse/houseMapApp',
+      query: { longitude: '120.78', latitude: '30.75' },
+    });
+    t.services.places = [
+      place('12', 30.751),
+      null,
+      7,
+      'station',
+      { id: '14', title: '无位置', location: null },
+      { id: '15', title: '半个位置', location: { lat: 30.7 } },
+      { id: '16', title: { name: '对象' }, location: { lat: 30.753, lng: 120.78 } },
+      { id: '17', title: '文本坐标', location: { lat: '30.754', lng: '120.781' } },
+      place('13', 30.752),
+    ];
+    t.open();
+    await flush();
+    expect(t.page.data.markers.map((m) => [m.id, m.title])).toEqual([
+      [1, undefined],
+      [12, '站12'],
+      [16, ''],
+      [17, '文本坐标'],
+      [13, '站13'],
+    ]);
+    expect(
+      t.page.data.markers.every((m) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude)),
+    ).toBe(true);
+    t.services.places = { data: 'not a list' } as unknown as unknown[];
+    await t.page.map.search('bt2');
+    expect(t.page.data.markers.map((m) => m.id)).toEqual([1]);
+  });
+
   it('keeps long place ids apart instead of rounding them together', () => {
     const a = placeMarkerId(place('10000000123456789001', 0), 0);
     const b = placeMarkerId(place('10000000123456789002', 0), 1);

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { MapMarker } from '../components/MapView.vue';
 import type { PageContext } from '../frame/page';
 import type { Place } from '../platform/types';
+import { readPlaces } from '../api/readers';
 import { hostPicture } from '../util/pictures';
 
 export const CATEGORIES = [
@@ -61,10 +62,12 @@ export function createMapPage(ctx: PageContext) {
     const keyword = CATEGORIES.find((c) => c.key === key)?.text ?? '交通';
     if (!validPosition(data.latitude, data.longitude)) return;
     try {
-      const places = await ctx.services.map.searchAround(keyword, {
-        latitude: data.latitude,
-        longitude: data.longitude,
-      });
+      const places = readPlaces(
+        await ctx.services.map.searchAround(keyword, {
+          latitude: data.latitude,
+          longitude: data.longitude,
+        }),
+      );
       data.markers = [
         projectMarker(),
         ...places.map((p, i) => ({

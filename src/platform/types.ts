@@ -166,7 +166,8 @@ export interface DeviceSettings {
 }
 
 export interface MapService {
-  searchAround(keyword: string, around: Position): Promise<Place[]>;
+  /** The places as the location service listed them: read them with `readPlaces` before use. */
+  searchAround(keyword: string, around: Position): Promise<unknown>;
   reverseGeocode(at: Position): Promise<ReverseGeocode>;
 }
 

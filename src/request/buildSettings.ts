@@ -36,6 +36,25 @@ const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** What a production build must be given: it never falls back on the stand-in's or placeholder values. */
 const PROD_REQUIRED = ['ORVANE_BASE_URL', 'ORVANE_H5_URL', 'ORVANE_IMG_URL', 'ORVANE_MAP_KEY'] as const;
+/** The settings that are addresses: a production build takes each only as an absolute https address. */
+const ADDRESS_SETTINGS = [
+  'ORVANE_BASE_URL',
+  'ORVANE_H5_URL',
+  'ORVANE_IMG_URL',
+  'ORVANE_MAP_URL',
+  'ORVANE_TILE_URL',
+  'ORVANE_SHARE_URL',
+] as const;
+
+/** An absolute https address with a host (a tile template's {z}/{x}/{y} read as numbers). */
+function isHttpsAddress(value: string): boolean {
+  try {
+    const url = new URL(value.trim().replace(/\{[a-z]\}/g, '0'));
+    return url.protocol === 'https:' && !!url.hostname && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
 
 export function buildSettings(env: Env): Settings {
   const mode = (env.ORVANE_MODE ?? 'local') as BuildMode;
@@ -46,6 +65,12 @@ export function buildSettings(env: Env): Settings {
     const missing: string[] = PROD_REQUIRED.filter((name) => !env[name]?.trim());
     if (env.ORVANE_TILE_URL && !env.ORVANE_TILE_ATTRIBUTION?.trim()) missing.push('ORVANE_TILE_ATTRIBUTION');
     if (missing.length) throw new Error(`the production build needs these settings: ${missing.join(', ')}`);
+    const unsafe = ADDRESS_SETTINGS.filter((name) => {
+      const value = env[name]?.trim();
+      return !!value && !isHttpsAddress(value);
+    });
+    if (unsafe.length)
+      throw new Error(`the production build takes only absolute https addresses for: ${unsafe.join(', ')}`);
   }
 
   // The local build points at the stand-in service, which serves everything from one port; its web
@@ -104,19 +129,32 @@ const originOf = (address: string) => {
   }
 };
 
+/** The same local server under its other loopback name: the stand-in answers to both. */
+const loopbackTwin = (origin: string) =>
+  origin.includes('//127.0.0.1')
+    ? origin.replace('//127.0.0.1', '//localhost')
+    : origin.replace('//localhost', '//127.0.0.1');
+
 /**
  * The built page's Content-Security-Policy: scripts only from the page's own origin; connections only
- * to the service, the location service and the image host; frames only from the web pages' host;
- * pictures from the image host, the map tiles, data: and blob:.
+ * to the service, the location service and the image host; frames only from the web pages' host.
+ * Pictures may come from any https host, because the service names some by their whole address (the
+ * chat app's avatars, a sharer's avatar, pictures in rich text), and from the build's own hosts, data:
+ * and blob:; a local build also takes them from the stand-in's origins under either loopback name.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const list = (...addresses: string[]) => [...new Set(addresses.map(originOf).filter(Boolean))].join(' ');
+  const own = [settings.imgUrl, settings.tileUrl, settings.baseUrl];
+  const local =
+    settings.mode === 'local'
+      ? [settings.baseUrl, settings.h5Url, settings.imgUrl].flatMap((a) => [a, loopbackTwin(originOf(a))])
+      : [];
   return [
     "default-src 'self'",
     "script-src 'self'",
     // Vant and the sanitised rich text set style attributes.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${list(settings.imgUrl, settings.tileUrl, settings.baseUrl)}`,
+    `img-src 'self' data: blob: https: ${list(...own, ...local)}`.trimEnd(),
     `connect-src 'self' blob: ${list(settings.baseUrl, settings.mapServiceUrl, settings.imgUrl)}`,
     `frame-src ${list(settings.h5Url)}`,
     "worker-src 'self' blob:",

@@ -1,5 +1,5 @@
 import { encodeValue } from '../../util/query';
-import type { DeviceSettings, Location, MapService, Place, ReverseGeocode } from '../types';
+import type { DeviceSettings, Location, MapService, ReverseGeocode } from '../types';
 
 export function browserLocation(): Location {
   return {
@@ -34,7 +34,7 @@ export function browserMap(settings: Readonly<DeviceSettings>): MapService {
   return {
     async searchAround(keyword, around) {
       const boundary = `nearby(${around.latitude},${around.longitude},1000)`;
-      const reply = await call<Place[]>(
+      const reply = await call<unknown>(
         `/ws/place/v1/search?keyword=${encodeValue(keyword)}&boundary=${encodeValue(boundary)}&page_size=20`,
       );
       return reply.data ?? [];

@@ -8,7 +8,6 @@ import type {
   InstallOutcome,
   ModalOptions,
   PhoneConsent,
-  Place,
   Position,
   ReverseGeocode,
   Services,
@@ -46,7 +45,8 @@ export interface MemoryServices extends Services {
     phone: PhoneConsent | Error;
     settings: Record<string, boolean>;
   };
-  places: Place[];
+  /** What the place search answers, bad rows and all. */
+  places: unknown[];
   geocode: ReverseGeocode | Error;
   downloads: FakeDownload[];
   /** What shares report: "shared" by default, "copied" as a browser without a share sheet does. */
