@@ -63,3 +63,18 @@ test('a further page that failed is asked again on the next bottom reach, and by
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.articleId));
   expect(new Set(ids).size).toBe(25);
 });
+
+test('in a window taller than ten rows the next page comes by itself, and the last waits for a scroll', async ({
+  page,
+}) => {
+  const asked = listRequests(page);
+  await page.setViewportSize({ width: 412, height: 1900 });
+  await page.reload();
+  await expect(list(page).locator('.article-row')).toHaveCount(20);
+  // Twenty fill the window: nothing more is asked until the person scrolls.
+  await expect(list(page).locator('.list-view')).toHaveAttribute('data-status', 'idle');
+  expect(asked).toEqual([1, 2]);
+  await jumpToEnd(page, LIST);
+  await expect(list(page).locator('.article-row')).toHaveCount(25);
+  expect(asked).toEqual([1, 2, 3]);
+});

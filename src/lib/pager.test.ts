@@ -180,4 +180,56 @@ describe('pager', () => {
     expect(waits).toEqual([2000]);
     expect(pager.rows).toHaveLength(20);
   });
+
+  it('tells of each page taken in, not of one that failed or came too late', async () => {
+    const s = service(30);
+    const loadedPages: number[] = [];
+    const pager = createPager({ fetch: s.fetch, onLoaded: (n) => loadedPages.push(n) });
+    const late = pager.reload();
+    const fresh = pager.reload();
+    await s.answerAll();
+    await Promise.all([late, fresh]);
+    const more = pager.loadMore();
+    s.pending.shift()?.reject(new Error('down'));
+    await more;
+    const again = pager.loadMore();
+    await s.answerAll();
+    await again;
+    expect(loadedPages).toEqual([1, 2]);
+  });
+});
+
+describe('one-page pager (a preview)', () => {
+  it('shows its "加载中" row only while page 1 comes to an empty list, and never asks for page 2', async () => {
+    const s = service(31);
+    const pager = createPager({ fetch: s.fetch, onePage: true });
+    const first = pager.reload();
+    expect([pager.status, pager.showLoadingRow]).toEqual(['loading', true]);
+    await s.answerAll();
+    await first;
+    expect([pager.status, pager.rows.length, pager.total]).toEqual(['done', 10, 31]);
+    expect(await pager.loadMore()).toBe(false);
+    const refresh = pager.reload();
+    expect(pager.showLoadingRow).toBe(false); // the rows shown stay in place of the row
+    await s.answerAll();
+    await refresh;
+    expect(s.calls).toEqual([1, 1]);
+  });
+
+  it('asks for a failed page 1 again on a retry, keeping the rows it had', async () => {
+    const s = service(31);
+    const pager = createPager({ fetch: s.fetch, onePage: true });
+    const first = pager.reload();
+    await s.answerAll();
+    await first;
+    const failed = pager.reload();
+    s.pending.shift()?.reject(new Error('down'));
+    expect(await failed).toBe(false);
+    expect([pager.status, pager.rows.length, pager.empty]).toEqual(['error', 10, false]);
+    const retry = pager.loadMore();
+    await s.answerAll();
+    expect(await retry).toBe(true);
+    expect(s.calls).toEqual([1, 1, 1]);
+    expect(pager.status).toBe('done');
+  });
 });

@@ -31,6 +31,13 @@ export interface PagerOptions<T> {
   wait?: (ms: number) => Promise<void>;
   /** Told of every failed fetch (the page shows its toast). */
   onError?(error: unknown, pageNo: number): void;
+  /** Told of every page taken in (a reply dropped as out of date is not one). */
+  onLoaded?(pageNo: number): void;
+  /**
+   * A preview of a list: page 1 only, whatever the total. No indicator covers it, so the "加载中"
+   * row shows while page 1 is on its way to an empty list.
+   */
+  onePage?: boolean;
 }
 
 export interface Pager<T> {
@@ -43,7 +50,7 @@ export interface Pager<T> {
   readonly pageSize: number;
   /** Page 1 has arrived (or failed) and there is not one row: the list shows its empty block. */
   readonly empty: boolean;
-  /** A further page is on its way: the list shows the "加载中" row. */
+  /** A further page (or a preview's page 1) is on its way: the list shows the "加载中" row. */
   readonly showLoadingRow: boolean;
   /** Empties the list and forgets any reply in flight; the next reload starts afresh. */
   reset(): void;
@@ -70,6 +77,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const wait = options.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
 
   function morePagesDue(): boolean {
+    if (options.onePage) return false;
     if (options.until === 'rowsShown') return state.total > state.rows.length;
     return state.pageNo + 1 <= Math.ceil(state.total / pageSize);
   }
@@ -94,6 +102,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.total = Number(result?.total) || 0;
       state.pageNo = 1;
       settle();
+      options.onLoaded?.(1);
       return true;
     } catch (e) {
       if (!isLatest()) return false;
@@ -105,8 +114,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
 
   async function loadMore(): Promise<boolean> {
     if (state.status === 'loading' || state.status === 'loadingMore') return false;
-    // Page 1 failed: a bottom reach asks for it again; before any reload there is nothing to extend.
-    if (state.pageNo === 0) return state.status === 'error' ? reload() : false;
+    // Page 1 failed (a preview has no other): a bottom reach asks for it again; before any reload
+    // there is nothing to extend.
+    if (state.pageNo === 0 || options.onePage) return state.status === 'error' ? reload() : false;
     if (!morePagesDue()) {
       state.status = 'done';
       return false;
@@ -123,6 +133,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.total = Number(result?.total) || state.total;
       state.pageNo = next;
       settle();
+      options.onLoaded?.(next);
       return true;
     } catch (e) {
       if (!isLatest()) return false;
@@ -151,6 +162,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       return state.rows.length === 0 && (state.status === 'done' || state.status === 'error');
     },
     get showLoadingRow() {
+      if (options.onePage) return state.status === 'loading' && state.rows.length === 0;
       return state.status === 'loadingMore';
     },
     reset,

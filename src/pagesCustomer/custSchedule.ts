@@ -35,6 +35,7 @@ export default definePage((ctx) => {
     },
     pageSize: 10,
     until: 'rowsShown',
+    onLoaded: () => settle(),
     onError() {
       // A failed first page ends in the empty block (the pager's `empty`), not in a blank page.
       hideLoading();
@@ -43,21 +44,18 @@ export default definePage((ctx) => {
     },
   });
 
-  function settle(ok: boolean) {
-    if (!ok) return;
+  function settle() {
     ctx.timers.setTimeout(() => {
       hideLoading();
       ctx.stopPullDownRefresh();
     }, RELOAD_DELAY_MS);
   }
 
-  const reload = async () => {
-    settle(await pager.reload());
-  };
+  const reload = () => void pager.reload();
 
   return {
     data,
-    list: pager,
+    pager,
     tabs: TAB_LABELS,
     emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
     get line() {
@@ -84,13 +82,13 @@ export default definePage((ctx) => {
     onShow() {
       if (data.started) return;
       data.started = true;
-      void reload();
+      reload();
     },
     onPullDownRefresh() {
-      void reload();
+      reload();
     },
     async onReachBottom() {
-      settle(await pager.loadMore());
+      await pager.loadMore();
     },
     switchTab(tab: number) {
       if (tab < 0 || tab >= TAB_LABELS.length) return;
@@ -98,7 +96,7 @@ export default definePage((ctx) => {
       data.state = stateOfTab(tab);
       // The previous tab's cards must not stand under the new tab while it loads or if it fails.
       pager.reset();
-      void reload();
+      reload();
     },
     openDetail(custId: Id) {
       void ctx.nav.navigateTo(withQuery('./custDetail', { id: custId }));
@@ -126,7 +124,7 @@ export default definePage((ctx) => {
       ui.toast({ title: '捡回成功', icon: 'success' });
       ctx.timers.setTimeout(() => {
         reclaiming.delete(key);
-        if (data.state === 4) void reload();
+        if (data.state === 4) reload();
       }, RELOAD_DELAY_MS);
     },
   };

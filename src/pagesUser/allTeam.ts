@@ -11,7 +11,7 @@ export default definePage((ctx) => {
     failure: () => '查询失败',
   });
   return {
-    list: list.pager,
+    pager: list.pager,
     flagIcon: packagedPicture('user/flag.png'),
     onLoad() {
       void list.open();

@@ -74,7 +74,7 @@ describe('coupon list', () => {
     t.page.onReachBottom();
     await flush();
     expect(pagesAsked(t)).toEqual(['pageNo=1&pageSize=10', 'pageNo=2&pageSize=10']);
-    expect(t.page.list.showLoadingRow).toBe(false);
+    expect(t.page.pager.showLoadingRow).toBe(false);
   });
 
   it('asks a failed further page again on the next bottom reach instead of skipping it', async () => {
@@ -98,7 +98,7 @@ describe('coupon list', () => {
     await flush();
     expect(t.services.toasts.at(-1)).toMatchObject({ title: '第1页查询失败', icon: 'none' });
     expect(t.services.loading.shown).toBeNull();
-    expect(t.page.list.empty).toBe(true);
+    expect(t.page.pager.empty).toBe(true);
   });
 
   it('opens the QR popup only from "立即使用"; the card opens the detail with its activity id', async () => {

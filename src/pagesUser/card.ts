@@ -54,7 +54,7 @@ export default definePage((ctx) => {
 
   return {
     data,
-    list: list.pager,
+    pager: list.pager,
     emptyPicture: img('orv-house/default8.png'),
     get cards(): CouponCard[] {
       return list.pager.rows.map((c, i) => {

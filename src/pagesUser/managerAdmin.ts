@@ -10,7 +10,7 @@ export default definePage((ctx) => {
     failure: () => '查询失败',
   });
   return {
-    list: list.pager,
+    pager: list.pager,
     ...managerActions(ctx),
     get cards(): ManagerView[] {
       return list.pager.rows.map((m, i) => managerView(m, String(i), true));

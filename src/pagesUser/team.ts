@@ -15,7 +15,7 @@ export default definePage((ctx) => {
     failure: () => '查询失败',
   });
   return {
-    list: list.pager,
+    pager: list.pager,
     inviteIcon: packagedPicture('user/team-icon1.png'),
     commissionIcon: packagedPicture('user/team-icon2.png'),
     /** An empty id is sent as it is: the service's answer decides what shows. */

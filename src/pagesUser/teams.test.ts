@@ -42,12 +42,12 @@ describe('all teams', () => {
     const t = open(25);
     expect(t.services.loading.shown).toBe('加载中');
     await flush();
-    expect(t.page.list.total).toBe(25);
-    const sizes = [t.page.list.rows.length];
+    expect(t.page.pager.total).toBe(25);
+    const sizes = [t.page.pager.rows.length];
     for (let i = 0; i < 3; i++) {
       t.page.onReachBottom();
       await flush();
-      sizes.push(t.page.list.rows.length);
+      sizes.push(t.page.pager.rows.length);
     }
     expect(sizes).toEqual([10, 20, 25, 25]);
     expect(t.services.requests).toHaveLength(3);
@@ -59,15 +59,15 @@ describe('all teams', () => {
       pageNo: 1,
       pageSize: 10,
     });
-    expect(t.page.list.showLoadingRow).toBe(false);
+    expect(t.page.pager.showLoadingRow).toBe(false);
   });
 
   it('shows "查询失败" for a failed first page (count 0, empty) and asks a failed further page again', async () => {
     const failed = open(25, () => true);
     await flush();
     expect(failed.services.toasts.at(-1)?.title).toBe('查询失败');
-    expect(failed.page.list.total).toBe(0);
-    expect(failed.page.list.empty).toBe(true);
+    expect(failed.page.pager.total).toBe(0);
+    expect(failed.page.pager.empty).toBe(true);
 
     let down = true;
     const t = open(25, (p) => p === 2 && down);
@@ -75,11 +75,11 @@ describe('all teams', () => {
     t.page.onReachBottom();
     await flush();
     expect(t.services.toasts.at(-1)?.title).toBe('查询失败');
-    expect(t.page.list.rows).toHaveLength(10);
+    expect(t.page.pager.rows).toHaveLength(10);
     down = false;
     t.page.onReachBottom();
     await flush();
-    expect(t.page.list.rows.map((r) => r.teamId)).toEqual(Array.from({ length: 20 }, (_, i) => `T${i}`));
+    expect(t.page.pager.rows.map((r) => r.teamId)).toEqual(Array.from({ length: 20 }, (_, i) => `T${i}`));
   });
 });
 
@@ -99,8 +99,8 @@ describe('my team', () => {
       'pageNo=1&pageSize=10&teamId=T%201%26x',
       'pageNo=2&pageSize=10&teamId=T%201%26x',
     ]);
-    expect(t.page.list.total).toBe(12);
-    expect(t.page.list.rows).toHaveLength(12);
+    expect(t.page.pager.total).toBe(12);
+    expect(t.page.pager.rows).toHaveLength(12);
   });
 
   it('sends an empty team id as it is and shows what the service answers', async () => {
@@ -110,7 +110,7 @@ describe('my team', () => {
     await flush();
     expect(t.services.requests[0].url).toMatch(/&teamId=$/);
     expect(t.services.toasts.at(-1)?.title).toBe('查询失败');
-    expect(t.page.list.empty).toBe(true);
+    expect(t.page.pager.empty).toBe(true);
   });
 });
 

@@ -58,7 +58,7 @@ describe('referral tab', () => {
     });
     expect([t.page.dealText, t.page.custText]).toEqual(['0', '45']);
     expect(t.page.data.commission?.allowWithdrawal).toBe(4480);
-    expect(t.page.data.projects).toHaveLength(1);
+    expect(t.page.pager.rows).toHaveLength(1);
   });
 
   it('reloads the figures on every show but not the projects', async () => {
@@ -86,7 +86,7 @@ describe('referral tab', () => {
     const t = open({ userId: 'U1004' }, { houses: 'fail', numbers: new Error() });
     await flush();
     expect(t.services.toasts).toEqual([{ title: '查询失败', icon: 'none' }]);
-    expect(t.page.emptyProjects).toBe(true);
+    expect(t.page.pager.empty).toBe(true);
   });
 
   it.each([

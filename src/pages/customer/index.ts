@@ -3,10 +3,11 @@ import { getCustMyAccount, getCustNumberApi } from '../../api/customer';
 import { queryHousesApi } from '../../api/house';
 import type { CommissionAccount, Num, ProjectSummary } from '../../api/types';
 import { definePage } from '../../frame/page';
-import { latestOnly } from '../../lib/latest';
+import { createPager } from '../../lib/pager';
+import { refreshList } from '../../lib/refresh';
 import { withQuery } from '../../util/query';
 import { storedUser } from '../../store/session';
-import { startQuery } from '../house/houseQuery';
+import { PAGE_SIZE, startQuery } from '../house/houseQuery';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 
@@ -15,24 +16,27 @@ export function figure(value: Num | null | undefined): string {
   return value === undefined || value === null || value === '' || Number(value) === 0 ? '0' : String(value);
 }
 
-const REFRESH_TOAST_DELAY_MS = 1000;
-
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   const data = reactive({
     userId: '',
-    projects: [] as ProjectSummary[],
-    total: 0,
-    orvFloorVo: startQuery(),
-    projectsLoading: false,
-    projectsLoaded: false,
     dealNums: '' as Num,
     custNums: '' as Num,
     commission: null as CommissionAccount | null,
     /** Pictures that cannot load are left out rather than shown broken. */
     brokenPictures: { badge: false, guide: false },
   });
-  const projectQueries = latestOnly();
+  // The newest projects, a one-page preview emptied before each load.
+  const pager = createPager<ProjectSummary>({
+    onePage: true,
+    pageSize: PAGE_SIZE,
+    clearOnReload: true,
+    fetch: async (pageNo, pageSize) => {
+      const r = await queryHousesApi({ ...startQuery(), pageNo, pageSize });
+      return { records: (r?.records ?? []).slice(0, pageSize), total: r?.total ?? 0 };
+    },
+    onError: () => ui.toast({ title: '查询失败', icon: 'none' }),
+  });
 
   const readUserId = () => {
     const id = storedUser()?.userId;
@@ -58,36 +62,9 @@ export default definePage((ctx) => {
     }
   }
 
-  async function loadProjects(refresh: boolean) {
-    const isLatest = projectQueries.begin();
-    data.projects = [];
-    data.orvFloorVo = startQuery();
-    data.total = 0;
-    data.projectsLoading = true;
-    try {
-      const r = await queryHousesApi({ ...data.orvFloorVo });
-      if (!isLatest()) return;
-      data.total = Number(r?.total) || 0;
-      data.projects = Array.isArray(r?.records) ? r.records.slice(0, 10) : [];
-      data.projectsLoading = false;
-      data.projectsLoaded = true;
-      if (refresh) {
-        ctx.timers.setTimeout(() => {
-          ctx.stopPullDownRefresh();
-          ui.toast({ title: '刷新成功', icon: 'success', mask: true });
-        }, REFRESH_TOAST_DELAY_MS);
-      }
-    } catch {
-      if (!isLatest()) return;
-      data.projectsLoading = false;
-      data.projectsLoaded = true;
-      ctx.stopPullDownRefresh();
-      ui.toast({ title: '查询失败', icon: 'none' });
-    }
-  }
-
   return {
     data,
+    pager,
     guidePicture: hostPicture(ctx.settings.imgUrl, 'orv-house/guide.png'),
     badgePicture: packagedPicture('customer/new.png'),
     emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list4.png'),
@@ -113,12 +90,9 @@ export default definePage((ctx) => {
     get custText() {
       return figure(data.custNums);
     },
-    get emptyProjects() {
-      return !data.projectsLoading && data.projects.length === 0;
-    },
     onLoad() {
       readUserId();
-      if (data.userId) void loadProjects(false);
+      if (data.userId) void pager.reload();
     },
     onShow() {
       readUserId();
@@ -134,7 +108,7 @@ export default definePage((ctx) => {
       }
       void loadNumbers();
       void loadAccount();
-      void loadProjects(true);
+      void refreshList(ctx, pager);
     },
     pushCustomer() {
       void ctx.nav.navigateTo('/pagesCustomer/pushCustOne');

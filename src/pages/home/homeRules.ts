@@ -4,7 +4,6 @@ import type { ArticleQuery, Num } from '../../api/types';
 
 export const FEED_SIZE = 10;
 export const APK_NAME = 'com.darerEvivivuvudo.vidururodi';
-export const REFRESH_DELAY_MS = 1000;
 export const DOWNLOAD_TIMEOUT_MS = 10000;
 
 /** The hot-article query of the home feed, as it starts and after every reset. */

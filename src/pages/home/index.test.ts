@@ -137,10 +137,10 @@ describe('home feed and banner', () => {
   it('shows the share tag only to an agent and only where shareState is exactly false', async () => {
     const t = openHome();
     await flush();
-    expect(t.page.data.data.map((a) => t.page.showTag(a))).toEqual([true, false, false]);
+    expect(t.page.pager.rows.map((a) => t.page.showTag(a))).toEqual([true, false, false]);
     const c = openHome({ user: customer });
     await flush();
-    expect(c.page.data.data.map((a) => c.page.showTag(a))).toEqual([false, false, false]);
+    expect(c.page.pager.rows.map((a) => c.page.showTag(a))).toEqual([false, false, false]);
   });
 
   it('asks for hot articles, page 1 of 10, and shows the default cover after a failed picture', async () => {
@@ -154,8 +154,8 @@ describe('home feed and banner', () => {
       pageNo: 1,
       pageSize: 10,
     });
-    t.page.coverFailed(t.page.data.data[0]);
-    expect(t.page.data.data[0].coverImageUrl).toBe('');
+    t.page.coverFailed(t.page.pager.rows[0]);
+    expect(t.page.pager.rows[0].coverImageUrl).toBe('');
     t.reachBottom();
     expect(calls(t, FEED)).toHaveLength(1);
   });
@@ -183,8 +183,8 @@ describe('home feed and banner', () => {
     expect(t.refreshing()).toBe(false);
     expect(t.services.toasts.at(-1)).toEqual({ title: '服务器断开,请稍后重试', icon: 'none' });
     // The feed was reset before the call, so the empty block shows.
-    expect(t.page.data.data).toEqual([]);
-    expect(t.page.data.total).toBe(0);
+    expect(t.page.pager.rows).toEqual([]);
+    expect(t.page.pager.total).toBe(0);
   });
 
   it('queries the banner on every show and pull-down only while the stored user has a userId', async () => {

@@ -8,7 +8,8 @@ import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { hostPicture } from '../../util/pictures';
 import { withQuery } from '../../util/query';
 import { bannerState, createBanner } from './banner';
-import { createFeed, feedState } from './feed';
+import { createFeed } from './feed';
+import { refreshList } from '../../lib/refresh';
 import { showShareTag } from '../../lib/articles';
 import { createSkyFall, skyFallState } from './skyFall';
 import { createUpgrade, upgradeState } from './upgrade';
@@ -45,19 +46,18 @@ export default definePage((ctx) => {
     userId: '' as string | number,
     platform: 'weixin' as string,
     ...bannerState(),
-    ...feedState(),
     ...skyFallState(),
     ...upgradeState(),
   });
   const banner = createBanner(ctx, data);
-  const feed = createFeed(ctx, data);
+  const pager = createFeed(ctx);
   const skyFall = createSkyFall(ctx, data);
   const upgrade = createUpgrade(ctx, data, () => void skyFall.query());
 
   return {
     data,
     banner,
-    feed,
+    pager,
     upgrade,
     offer: skyFall.offer,
     win: skyFall.win,
@@ -107,10 +107,10 @@ export default definePage((ctx) => {
       if (data.userId !== '') void banner.query();
     },
     onReady() {
-      void feed.load();
+      void pager.reload();
     },
     onPullDownRefresh() {
-      void feed.load(true);
+      void refreshList(ctx, pager);
       if (data.userId !== '') void banner.query();
     },
     onUnload() {

@@ -57,7 +57,7 @@ describe('projects tab', () => {
     held.forEach((answer) => answer());
     await flush();
     expect(asked).toBe(2);
-    expect(t.page.data.list.map((p) => p.floorName)).toEqual(['最新结果']);
+    expect(t.page.pager.rows.map((p) => p.floorName)).toEqual(['最新结果']);
   });
 
   it('loads the notices and the first page only, whatever the total', async () => {
@@ -112,7 +112,7 @@ describe('projects tab', () => {
       await flush();
       expect(t.refreshing()).toBe(false);
       expect(t.services.toasts.at(-1)).toEqual({ title: '查询失败', icon: 'none' });
-      expect(t.page.data.list).toHaveLength(1);
+      expect(t.page.pager.rows).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

@@ -3,23 +3,20 @@ import { queryHousesApi, queryNoticeApi } from '../../api/house';
 import type { ProjectSummary } from '../../api/types';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
-import { latestOnly } from '../../lib/latest';
+import { createPager } from '../../lib/pager';
+import { refreshList } from '../../lib/refresh';
 import { withQuery } from '../../util/query';
 import { hasLogin, isAgent, storedUser } from '../../store/session';
-import { startQuery } from './houseQuery';
+import { PAGE_SIZE, startQuery } from './houseQuery';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { houseBanners } from '../../util/firstPictures';
 import { hostPicture } from '../../util/pictures';
-
-export const REFRESH_DELAY_MS = 1000;
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   // Read once when the page is created, as the sign-in pages relaunch the client anyway.
   const signedIn = hasLogin();
   const data = reactive({
-    list: [] as ProjectSummary[],
-    total: 0,
     floorName: '',
     isSearchHourse: false,
     notices: [] as string[],
@@ -27,37 +24,15 @@ export default definePage((ctx) => {
     edition: ctx.settings.platform,
     banners: [] as string[],
     orvFloorVo: startQuery(),
-    loading: false,
-    loaded: false,
   });
-  // Only the answer of the latest query is shown.
-  const queries = latestOnly();
-
-  async function firstPageQuery(refresh = false) {
-    const isLatest = queries.begin();
-    data.loading = true;
-    try {
-      const result = await queryHousesApi({ ...data.orvFloorVo });
-      if (!isLatest()) return;
-      data.total = Number(result?.total) || 0;
-      data.list = result?.records ?? [];
-      data.loaded = true;
-      if (refresh) {
-        ctx.timers.setTimeout(() => {
-          ctx.stopPullDownRefresh();
-          ui.toast({ title: '刷新成功', icon: 'success', mask: true });
-        }, REFRESH_DELAY_MS);
-      }
-    } catch {
-      if (!isLatest()) return;
-      // A failed first query ends like an empty one: the empty block, not a blank under the heading.
-      data.loaded = true;
-      ctx.stopPullDownRefresh();
-      ui.toast({ title: '查询失败', icon: 'none' });
-    } finally {
-      if (isLatest()) data.loading = false;
-    }
-  }
+  // A one-page preview: a failed load keeps the rows it had, or shows the empty block.
+  const pager = createPager<ProjectSummary>({
+    onePage: true,
+    pageSize: PAGE_SIZE,
+    fetch: (pageNo, pageSize) => queryHousesApi({ ...data.orvFloorVo, pageNo, pageSize }),
+    onError: () => ui.toast({ title: '查询失败', icon: 'none' }),
+  });
+  const firstPageQuery = () => pager.reload();
 
   async function queryNotices() {
     try {
@@ -70,6 +45,7 @@ export default definePage((ctx) => {
 
   return {
     data,
+    pager,
     fallbackBanner: hostPicture(ctx.settings.imgUrl, 'orv-house/default1.png'),
     imgUrl: ctx.settings.imgUrl,
     fallbackCover: hostPicture(ctx.settings.imgUrl, 'orv-house/default6.png'),
@@ -94,11 +70,11 @@ export default definePage((ctx) => {
       }
     },
     onPullDownRefresh() {
-      void firstPageQuery(true);
+      void refreshList(ctx, pager);
       void queryNotices();
     },
     search(words: string) {
-      data.list = [];
+      pager.reset();
       data.orvFloorVo.pageNo = 1;
       data.orvFloorVo.floorName = words;
       data.floorName = words;

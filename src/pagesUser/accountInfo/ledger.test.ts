@@ -86,7 +86,7 @@ describe('ledgers', () => {
       t.reachBottom();
       await flush();
       expect(t.services.requests).toHaveLength(1);
-      expect(t.page.list.empty).toBe(total === 0);
+      expect(t.page.pager.empty).toBe(total === 0);
     }
   });
 
@@ -157,7 +157,7 @@ describe('ledgers', () => {
     await flush();
     expect(t.services.toasts.map((x) => x.title)).toEqual(['查询失败']);
     expect(t.services.loading.shown).toBeNull();
-    expect(t.page.list.empty).toBe(true);
+    expect(t.page.pager.empty).toBe(true);
   });
 });
 

@@ -63,7 +63,7 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
     );
     return {
       data,
-      list: pager,
+      pager,
       tabs,
       emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list1.png'),
       /** The index of the chosen tab (income 0, expense 1). */
@@ -84,10 +84,6 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
       onReachBottom() {
         void pager.loadMore();
       },
-      /** The list is too short to scroll while more pages are due. */
-      more() {
-        void pager.loadMore();
-      },
       /** Index 0 or 1; the chosen tab too is rebuilt. */
       chooseTab(index: number) {
         data.state = index === 1 ? 2 : 1;
@@ -105,7 +101,7 @@ export const redPaperPage = definePage((ctx) => {
   });
   return {
     data: {},
-    list: pager,
+    pager,
     get rows(): LedgerRow[] {
       return pager.rows.map((r) => ({
         id: textOf(r.id),
@@ -118,9 +114,6 @@ export const redPaperPage = definePage((ctx) => {
       void rebuild();
     },
     onReachBottom() {
-      void pager.loadMore();
-    },
-    more() {
       void pager.loadMore();
     },
   };

@@ -42,10 +42,6 @@ export function createUserList<T>(ctx: PageContext, options: UserListOptions<T>)
       onReachBottom() {
         void more();
       },
-      /** The rows end above the bottom of the screen, so no scroll can reach it. */
-      more() {
-        void more();
-      },
       onUnload() {
         close();
       },
