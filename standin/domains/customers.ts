@@ -415,7 +415,7 @@ export function moveCustomer(c: Customer, to: Move, now: number, owner: WappUser
     addDeal(c, at, floor, ADVISERS[1], 1, 2);
     c.state = 3;
     c.protectionTime = formatTime(new Date(now + PROTECT_DEALT));
-    if (owner) moveMoney(owner, 'commission', DEAL_COMMISSION, '客户成交佣金', at);
+    if (owner) moveMoney(owner, 'commission', DEAL_COMMISSION, '客户成交佣金', { at });
   }
   c.detailState = detailOf(c);
 }

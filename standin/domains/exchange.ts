@@ -308,9 +308,11 @@ export default defineDomain<ExchangeState>({
       if (at < a.activityBeginTime) return ctx.fail('活动未开始');
       if (at > a.activityEndTime) return ctx.fail('活动已结束');
       if (a.surplusNum <= 0) return ctx.fail('数量已兑完');
-      if (user.goldCoinTotal < a.goldCoinExchangeNum)
-        return ctx.fail(`兑换失败，金币余额不足（需要${a.goldCoinExchangeNum}金币）`);
-      moveMoney(user, 'coin', -a.goldCoinExchangeNum, `兑换${a.activityName}`);
+      // The coins are checked and taken in one step, and the stock with them before anything else runs.
+      const paid =
+        a.goldCoinExchangeNum <= 0 ||
+        moveMoney(user, 'coin', -a.goldCoinExchangeNum, `兑换${a.activityName}`);
+      if (!paid) return ctx.fail(`兑换失败，金币余额不足（需要${a.goldCoinExchangeNum}金币）`);
       a.surplusNum -= 1;
       a.convertedPeopleNums += 1;
       const mine = state.exchanged.get(user.userId) ?? new Map<string, Exchanged>();

@@ -2,9 +2,10 @@ import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
 import { formatTime } from '../time';
 
-// The books of the three accounts. Every change of a total goes through `moveMoney`, which moves the
-// user's total and books the entry in one step, so the ledgers always add up to the totals the my tab
-// and the wallet show. Other domains (deals, coins, withdrawals, red packets) call it.
+// The books of the three accounts. Every change of a total goes through `moveMoney`, which checks a
+// debit, moves the user's total and books the entry in one step, so the ledgers always add up to the
+// totals the my tab and the wallet show and no interleaving of requests can spend a balance twice.
+// Other domains (deals, coins, withdrawals, red packets) call it.
 
 export type LedgerAccount = 'commission' | 'coin' | 'money';
 
@@ -28,6 +29,8 @@ interface Books {
   coin: LedgerEntry[];
   money: LedgerEntry[];
   redPacks: TakenRedPack[];
+  /** Commission and coins that may not be withdrawn yet (a deal's contract not filed, and so on). */
+  held: { commission: number; coin: number };
 }
 
 export const ACCOUNT_TYPES: Record<string, LedgerAccount> = {
@@ -50,10 +53,16 @@ let serial = 1;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const amountOf = (account: LedgerAccount, n: number) => (account === 'coin' ? Math.round(n) : round2(n));
 
+// A fifth of the commission and a tenth of the coins an agent starts with are held back.
+const heldAtStart = (user: WappUser) => ({
+  commission: round2(user.commissionTotal * 0.2),
+  coin: Math.floor(user.goldCoinTotal * 0.1),
+});
+
 function booksOf(user: WappUser): Books {
   let b = books.get(user);
   if (!b) {
-    b = { commission: [], coin: [], money: [], redPacks: [] };
+    b = { commission: [], coin: [], money: [], redPacks: [], held: heldAtStart(user) };
     books.set(user, b);
     // A record that got a balance without books (none is seeded so) opens with it.
     for (const account of ['commission', 'coin', 'money'] as const) {
@@ -68,21 +77,43 @@ function entry(detailItemName: string, detailNum: number, at: Date): LedgerEntry
   return { id: `L${serial++}`, detailItemName, detailNum, createTime: formatTime(at) };
 }
 
+/** What is not yet withdrawable of an account (activity money is withdrawable whole). */
+export function heldOf(user: WappUser, account: LedgerAccount): number {
+  if (account === 'money') return 0;
+  return Math.max(0, Math.min(booksOf(user).held[account], user[TOTAL_FIELD[account]]));
+}
+
+/** What may be withdrawn of an account now: its total less what is held back. */
+export function withdrawableOf(user: WappUser, account: LedgerAccount): number {
+  return amountOf(account, user[TOTAL_FIELD[account]] - heldOf(user, account));
+}
+
+export interface MoveOptions {
+  at?: Date;
+  /** What a debit may draw on: the whole total (default), or only its withdrawable part (payouts). */
+  from?: 'total' | 'withdrawable';
+}
+
 /**
  * Changes one of the user's totals by `amount` (signed; coins are whole) and books the entry.
- * Returns the entry, or null when the amount is 0. The caller checks balances before a withdrawal.
+ * A debit is checked against what it may draw on in the same step, with nothing in between: one
+ * that is not covered moves nothing. Returns the entry, or null when the amount is 0 or not covered.
  */
 export function moveMoney(
   user: WappUser,
   account: LedgerAccount,
   amount: number,
   title: string,
-  at: Date = new Date(),
+  { at = new Date(), from = 'total' }: MoveOptions = {},
 ): LedgerEntry | null {
   const n = amountOf(account, amount);
   if (!Number.isFinite(n) || n === 0) return null;
   const b = booksOf(user);
   const field = TOTAL_FIELD[account];
+  if (n < 0) {
+    const cover = from === 'withdrawable' ? withdrawableOf(user, account) : user[field];
+    if (amountOf(account, cover + n) < 0) return null;
+  }
   user[field] = amountOf(account, user[field] + n);
   const e = entry(title, n, at);
   b[account].unshift(e);
@@ -91,7 +122,7 @@ export function moveMoney(
 
 /** A collected friends' help red packet: credited to the activity money and listed as taken. */
 export function takeRedPack(user: WappUser, money: number, at: Date = new Date()): TakenRedPack | null {
-  const e = moveMoney(user, 'money', money, '好友助力红包', at);
+  const e = moveMoney(user, 'money', money, '好友助力红包', { at });
   if (!e) return null;
   const taken = { id: `R${e.id.slice(1)}`, redPackMoney: e.detailNum, updateTime: e.createTime };
   booksOf(user).redPacks.unshift(taken);
@@ -162,7 +193,7 @@ function spread(sum: number, unit: number, account: LedgerAccount): number[] {
 }
 
 function seedBooks(user: WappUser, now: Date): Books {
-  const b: Books = { commission: [], coin: [], money: [], redPacks: [] };
+  const b: Books = { commission: [], coin: [], money: [], redPacks: [], held: heldAtStart(user) };
   for (const plan of PLANS) {
     const total = user[TOTAL_FIELD[plan.account]];
     if (total <= 0) continue;
@@ -246,6 +277,7 @@ export default defineDomain({
       const title =
         typeof body.title === 'string' && body.title ? body.title : amount > 0 ? '平台奖励' : '平台扣减';
       const booked = moveMoney(user, account, amount, title);
+      if (!booked) return reply.code(409).send({ error: 'the balance does not cover that debit' });
       return { entry: booked, total: user[TOTAL_FIELD[account]] };
     });
 

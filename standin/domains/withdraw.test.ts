@@ -144,11 +144,32 @@ describe('binding the chat-app account takes the one-time code of its OAuth step
 });
 
 describe('withdrawing', () => {
-  it.each([
-    ['larger than the account', { moneyNum: '3000.01' }, '可提现余额不足'],
+  it.each<[string, Record<string, unknown>, string]>([
+    ['larger than what is withdrawable', { moneyNum: '2400.01' }, '可提现余额不足'],
     ['zero', { moneyNum: '0' }, '提现金额必须大于0'],
-    ['malformed', { moneyNum: '12.345' }, '提现金额格式不正确'],
-    ['negative', { moneyNum: '-5' }, '提现金额格式不正确'],
+    ...[
+      '12.345',
+      '-5',
+      '+5',
+      '12.',
+      '.5',
+      '1e21',
+      '1e2',
+      '1,000',
+      ' 12',
+      '12 ',
+      '0x10',
+      '１２',
+      'NaN',
+      'Infinity',
+      '1234567890123',
+    ].map((moneyNum): [string, Record<string, unknown>, string] => [
+      `"${moneyNum}"`,
+      { moneyNum },
+      '提现金额格式不正确',
+    ]),
+    ['sent as a JSON number', { moneyNum: 12 }, '提现金额格式不正确'],
+    ['sent as a list', { moneyNum: ['12'] }, '提现金额格式不正确'],
     ['empty', { moneyNum: '' }, '请输入提现金额'],
     ['a short account number', { moneyNum: '10', receiveAccountNo: '123' }, '支付宝账户信息不正确'],
     ['an unknown type', { moneyNum: '10', type: 4 }, '提现类型不正确'],
@@ -192,10 +213,10 @@ describe('withdrawing', () => {
   });
 
   it('pays coins out at 5000 coins for 88 yuan and never takes more coins than the amount is worth', async () => {
-    // 320 coins are worth 5.63 yuan (rounded down)
-    expect((await alipay(alipayAgent, { moneyNum: '5.64', type: 2, showMoney: 0 })).success).toBe(false);
-    expect((await alipay(alipayAgent, { moneyNum: '5.63', type: 2, showMoney: 0 })).success).toBe(true);
-    expect((await me(alipayAgent)).goldCoinTotal).toBe(0);
+    // 288 of the 320 coins are withdrawable, worth 5.06 yuan (rounded down)
+    expect((await alipay(alipayAgent, { moneyNum: '5.07', type: 2, showMoney: 0 })).success).toBe(false);
+    expect((await alipay(alipayAgent, { moneyNum: '5.06', type: 2, showMoney: 0 })).success).toBe(true);
+    expect((await me(alipayAgent)).goldCoinTotal).toBe(32);
   });
 
   it('pays to the chat app only when it is bound', async () => {

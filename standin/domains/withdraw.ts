@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from '../core';
 import { defineDomain } from '../domain';
+import { amountCents, overLimit, type FieldRules } from '../fields';
 import { putPictureBytes } from '../pictures';
 import { addDays, formatTime } from '../time';
 import { type LedgerAccount, moveMoney } from './ledger';
@@ -57,21 +58,7 @@ const wayIcon = (way: WayKey) =>
 // reverse, so both forms of each way can be seen.
 const WECHAT_BOUND = new Set(['U1002', 'U1004', 'U1006']);
 
-/** Cents of an amount as sent: a number or a text of digits with at most two decimals; null otherwise. */
-export function amountCents(value: unknown): number | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    const cents = Math.round(value * 100);
-    return Math.abs(cents - value * 100) < 1e-6 ? cents : null;
-  }
-  if (typeof value !== 'string') return null;
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(value.trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
 const yuan = (cents: number) => Math.round(cents) / 100;
-const totalCents = (n: number) => Math.round(n * 100);
 
 /** Coins needed for an amount in cents, rounded up so a payout never costs fewer coins than it is worth. */
 export function coinsFor(cents: number): number {
@@ -121,6 +108,11 @@ function seed(core: CoreState): WithdrawState {
   }
   return { bound, records, nextId: 1 };
 }
+
+const PAYEE_FIELDS: FieldRules = {
+  receiveAccountName: ['账户名称', 'name'],
+  receiveAccountNo: ['收款账号', 'id'],
+};
 
 const wayOf = (value: unknown): WayKey | null => (value === 'alipay' || value === 'wechatPay' ? value : null);
 const kindOf = (value: unknown): WithdrawalKind | null => {
@@ -181,6 +173,8 @@ export default defineDomain<WithdrawState>({
       const body = (req.body ?? {}) as Record<string, unknown>;
       const kind = kindOf(body.type);
       if (!kind) return ctx.fail('提现类型不正确');
+      const tooLong = overLimit(body, PAYEE_FIELDS);
+      if (tooLong) return ctx.fail(tooLong);
       if (way === 'alipay') {
         if (!text(body.receiveAccountName) || text(body.receiveAccountNo).length < 11)
           return ctx.fail('支付宝账户信息不正确');
@@ -191,15 +185,12 @@ export default defineDomain<WithdrawState>({
       if (cents === null) return ctx.fail('提现金额格式不正确');
       if (cents <= 0) return ctx.fail('提现金额必须大于0');
       const coins = kind === 2 ? coinsFor(cents) : 0;
-      const available =
-        kind === 1
-          ? totalCents(user.commissionTotal)
-          : kind === 3
-            ? totalCents(user.cashTotal)
-            : user.goldCoinTotal;
-      if ((kind === 2 ? coins : cents) > available) return ctx.fail('可提现余额不足');
-
-      moveMoney(user, ACCOUNTS[kind], kind === 2 ? -coins : -yuan(cents), TITLES[kind], ctx.now());
+      // Checked and paid in one step, against the withdrawable part only.
+      const paid = moveMoney(user, ACCOUNTS[kind], kind === 2 ? -coins : -yuan(cents), TITLES[kind], {
+        at: ctx.now(),
+        from: 'withdrawable',
+      });
+      if (!paid) return ctx.fail('可提现余额不足');
       const state = ctx.state();
       const createTime = formatTime(ctx.now());
       const record: LogRecord = {
@@ -272,7 +263,7 @@ export default defineDomain<WithdrawState>({
           ACCOUNTS[record.type],
           record.type === 2 ? record.coins : record.moneyNum,
           `${TITLES[record.type]}失败退回`,
-          ctx.now(),
+          { at: ctx.now() },
         );
       return { ok: true, record };
     });
