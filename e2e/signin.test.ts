@@ -36,6 +36,25 @@ test('a wrong code keeps the form filled and shows the service message', async (
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
 });
 
+test('a second code for the same number within the minute is refused with how long to wait', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('checkbox').click();
+  await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+  // Leaving for the password page ends the page's own countdown; the service still counts the minute
+  // while the code is not used.
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByRole('button', { name: '手机验证码登录' }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+});
+
 test('moves between the two sign-in pages, the recovery page and the agreements', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '账号密码登录' }).click();

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin, redactUrl } from './app';
-import { DEMO_ACCOUNTS, demoPhone, passwordAcceptable, type WappUser } from './core';
+import { DEMO_ACCOUNTS, SMS_INTERVAL_MS, demoPhone, passwordAcceptable, type WappUser } from './core';
 import { call, lastSmsCode, signInByCode } from './testing';
 
 let app: FastifyInstance;
@@ -47,20 +47,27 @@ describe('sign-in by SMS code', () => {
   });
 
   it('keeps only the newest code of a number', async () => {
-    await call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
-    const first = await lastSmsCode(app, agent);
-    let second = first;
-    // a new code can repeat the old one by chance; ask until it differs
-    while (second === first) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
       await call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
-      second = await lastSmsCode(app, agent);
+      const first = await lastSmsCode(app, agent);
+      let second = first;
+      // a new code can repeat the old one by chance; ask again a minute later, a few times at most
+      for (let tries = 0; second === first && tries < 5; tries++) {
+        vi.setSystemTime(Date.now() + SMS_INTERVAL_MS);
+        await call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
+        second = await lastSmsCode(app, agent);
+      }
+      expect(second).not.toBe(first);
+      expect(
+        (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${first}`)).success,
+      ).toBe(false);
+      expect(
+        (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${second}`)).success,
+      ).toBe(true);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(
-      (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${first}`)).success,
-    ).toBe(false);
-    expect(
-      (await call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${second}`)).success,
-    ).toBe(true);
   });
 
   it.each([
@@ -98,6 +105,60 @@ describe('sign-in by SMS code', () => {
 
     const customer = await signInByCode(app, demoPhone('customer'));
     expect(customer.wappUser.userId).toBe('');
+  });
+});
+
+describe('SMS codes cannot be guessed, nor asked for again and again', () => {
+  const ask = () => call(app, 'POST', `/jeecg-boot/app/sms?phone=${agent}&smsmode=0`);
+  const signIn = (code: string) =>
+    call(app, 'POST', `/jeecg-boot/app/phoneLogin?phone=${agent}&smscode=${code}`);
+  const wrongFor = (code: string, n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+
+  it.each([
+    [4, '验证码错误', true],
+    [5, '验证码错误次数过多，请重新获取', false],
+  ])('after %i wrong codes (the last answered %j) the right one signs in: %s', async (wrong, last, signs) => {
+    await ask();
+    const code = await lastSmsCode(app, agent);
+    const answers = [];
+    for (let n = 1; n <= wrong; n++) answers.push((await signIn(wrongFor(code, n))).message);
+    expect(answers.at(-1)).toBe(last);
+    expect(answers.slice(0, -1).every((m) => m === '验证码错误')).toBe(true);
+    const right = await signIn(code);
+    expect(right.success).toBe(signs);
+    if (!signs) expect(right.message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('sends a number one code a minute and says how long to wait; a sign-in with the code ends the wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      expect((await ask()).success).toBe(true);
+      const first = await lastSmsCode(app, agent);
+      vi.setSystemTime(Date.now() + 20_500);
+      expect(await ask()).toMatchObject({ success: false, message: '验证码发送过于频繁，请40秒后再试' });
+      vi.setSystemTime(Date.now() + 39_000);
+      expect(await ask()).toMatchObject({ success: false, message: '验证码发送过于频繁，请1秒后再试' });
+      // another number does not wait for this one
+      expect((await call(app, 'POST', '/jeecg-boot/app/sms?phone=13800000005&smsmode=0')).success).toBe(true);
+      vi.setSystemTime(Date.now() + 1_000);
+      expect((await ask()).success).toBe(true);
+      // the refused requests sent nothing; the code of the accepted one replaced the first
+      const second = await lastSmsCode(app, agent);
+      if (second !== first) expect((await signIn(first)).success).toBe(false);
+      expect((await signIn(second)).success).toBe(true);
+      expect((await ask()).success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the wait after a code made void by wrong tries, and forgets it on a reset', async () => {
+    await ask();
+    const code = await lastSmsCode(app, agent);
+    for (let n = 1; n <= 5; n++) await signIn(wrongFor(code, n));
+    expect((await ask()).message).toMatch(/^验证码发送过于频繁/);
+    await app.inject({ method: 'POST', url: '/__standin/reset' });
+    expect((await ask()).success).toBe(true);
   });
 });
 

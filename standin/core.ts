@@ -36,6 +36,8 @@ export interface Session {
 export interface SmsCode {
   code: string;
   expiresAt: number;
+  /** Wrong codes tried against this one; at SMS_MAX_WRONG it is void. */
+  wrong: number;
 }
 
 export interface CoreState {
@@ -43,6 +45,11 @@ export interface CoreState {
   accounts: Map<string, Account>;
   sessions: Map<string, Session>;
   sms: Map<string, SmsCode>;
+  /**
+   * When each number was last sent a code that is not used yet: the number waits SMS_INTERVAL_MS
+   * before the next. Signing in with the code ends the wait: whoever did holds the number.
+   */
+  smsSentAt: Map<string, number>;
   /** Counter for ids of agents that sign up while the stand-in runs. */
   nextSerial: number;
 }
@@ -59,6 +66,9 @@ export interface DemoAccount {
 }
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+/** Wrong tries after which a code is void, so six digits cannot be guessed by trying them. */
+export const SMS_MAX_WRONG = 5;
 export const DEFAULT_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 
 const ROLE_NAMES: Record<DemoRole, string> = {
@@ -245,7 +255,7 @@ function makeUser(p: Omit<SeedPerson, 'password' | 'note'>): WappUser {
 export function seedCore(): CoreState {
   const accounts = new Map<string, Account>();
   for (const p of PEOPLE) accounts.set(p.phone, { user: makeUser(p), password: p.password });
-  return { accounts, sessions: new Map(), sms: new Map(), nextSerial: 2001 };
+  return { accounts, sessions: new Map(), sms: new Map(), smsSentAt: new Map(), nextSerial: 2001 };
 }
 
 /** An unknown number that signs in by code becomes an ordinary agent without a team. */

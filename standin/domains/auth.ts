@@ -1,5 +1,7 @@
 import {
   PHONE_PATTERN,
+  SMS_INTERVAL_MS,
+  SMS_MAX_WRONG,
   SMS_TTL_MS,
   newSmsCode,
   newToken,
@@ -35,8 +37,13 @@ export default defineDomain({
       const { phone = '' } = ctx.query(req);
       if (!phone) return ctx.fail('手机号不能为空');
       if (!PHONE_PATTERN.test(phone)) return ctx.fail('手机号格式不正确，请输入11位手机号');
+      const core = ctx.core();
+      const now = Date.now();
+      const wait = (core.smsSentAt.get(phone) ?? -Infinity) + SMS_INTERVAL_MS - now;
+      if (wait > 0) return ctx.fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
       const code = newSmsCode();
-      ctx.core().sms.set(phone, { code, expiresAt: Date.now() + SMS_TTL_MS });
+      core.sms.set(phone, { code, expiresAt: now + SMS_TTL_MS, wrong: 0 });
+      core.smsSentAt.set(phone, now);
       ctx.log(`[短信] ${phone} 验证码 ${code}（5分钟内有效）`);
       return ctx.ok(null, '短信发送成功');
     });
@@ -51,10 +58,16 @@ export default defineDomain({
       const core = ctx.core();
       const sent = core.sms.get(phone);
       if (!sent || sent.expiresAt <= Date.now()) return ctx.fail('验证码已失效，请重新获取');
-      if (sent.code !== smscode) return ctx.fail('验证码错误');
+      if (sent.code !== smscode) {
+        sent.wrong += 1;
+        if (sent.wrong < SMS_MAX_WRONG) return ctx.fail('验证码错误');
+        core.sms.delete(phone);
+        return ctx.fail('验证码错误次数过多，请重新获取');
+      }
       // Refuse a bad password before the code is used up, so the user can correct it and resend.
       if (q.password !== undefined && !passwordAcceptable(q.password)) return ctx.fail('密码不符合条件');
       core.sms.delete(phone);
+      core.smsSentAt.delete(phone);
       const account = core.accounts.get(phone) ?? signUpAgent(core, phone);
       if (q.password !== undefined) account.password = q.password;
       return ctx.ok(startSession(ctx, account), q.password !== undefined ? '密码设置成功' : '登录成功');
