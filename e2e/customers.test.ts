@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pick, resetStandin, signInDirect, watchErrors as watchAllErrors } from './support';
+import { pageOf, pick, resetStandin, signInDirect, watchErrors as watchAllErrors } from './support';
 
 const AGENT = '13800000004';
 
@@ -185,4 +185,22 @@ test('someone without a user id sees only the invitation', async ({ page, reques
   await expect(page.getByText('成为平台用户才可以推送哦~')).toBeVisible();
   await expect(page.getByRole('button', { name: '我要推客' })).toHaveCount(0);
   await expect(page.locator('.referral__guide')).toBeVisible();
+});
+
+test('the referral tab meets its yellow title bar without a white strip', async ({ page, request }) => {
+  await signInDirect(page, request, AGENT, '/pages/customer/index');
+  const tab = pageOf(page, 'pages/customer/index');
+  await expect(tab.getByText('当前佣金金额(元)')).toBeVisible();
+  const gap = await tab.evaluate((root) => {
+    const bar = root.querySelector('.orv-titlebar')!.getBoundingClientRect();
+    const card = root.querySelector('.referral__commission')!.getBoundingClientRect();
+    const colours: string[] = [];
+    for (let y = bar.bottom + 1; y < card.top; y += 2) {
+      const el = document.elementFromPoint(card.left + 20, y)!;
+      colours.push(getComputedStyle(el).backgroundColor);
+    }
+    return colours;
+  });
+  expect(gap.length).toBeGreaterThan(0);
+  expect(gap.filter((c) => c === 'rgb(255, 255, 255)' || c === 'rgba(0, 0, 0, 0)')).toEqual([]);
 });

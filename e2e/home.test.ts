@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { armFault, resetStandin, signInByCode, signInDirect, watchErrors } from './support';
+import { armFault, pageOf, resetStandin, signInByCode, signInDirect, watchErrors } from './support';
 
 const home = (page: Page) => page.locator('.orv-page[data-route="pages/home/index"]');
 
@@ -231,4 +231,19 @@ test('the feed shows "加载中" while it loads; a failed load leaves the empty 
   await expect(page.getByText('服务返回异常,请稍后重试')).toBeVisible();
   await expect(home(page).getByText('暂无最新资讯~')).toBeVisible();
   await expect(home(page).locator('.article-row')).toHaveCount(0);
+});
+
+test('the optional upgrade closes its popup once the package has been offered', async ({ page, request }) => {
+  expect((await request.post('/__standin/release', { data: { way: '2', sizeBytes: 256 * 1024 } })).ok()).toBe(
+    true,
+  );
+  await signInDirect(page, request, '13800000004');
+  const popup = page.locator('[data-upgrade="optional"]');
+  const download = page.waitForEvent('download');
+  await popup.getByRole('button', { name: '马上升级' }).click();
+  expect((await download).suggestedFilename()).toBe('orvane.apk');
+  await expect(popup).toBeHidden();
+  await expect(page.locator('.orv-tabbar')).toBeVisible();
+  await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+  await expect(pageOf(page, 'pages/house/index').getByText('最新楼盘')).toBeVisible();
 });

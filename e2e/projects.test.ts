@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pageOf, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const BUYER = '13800000008';
@@ -182,4 +182,21 @@ test('a buyer on the shared page leaves a name and number', async ({ page, reque
       sex: 0,
     }),
   ]);
+});
+
+test('the projects tab shows the empty block under "最新楼盘" after a failed first query', async ({
+  page,
+  request,
+}) => {
+  await signInDirect(page, request, AGENT, '/pages/home/index');
+  // the day's sky-fall red packet comes first
+  await page.locator('.red-paper').getByRole('button', { name: '关闭' }).click();
+  await armFault(request, { kind: 'http500', path: '/floor/queryList' });
+  await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+  const tab = pageOf(page, 'pages/house/index');
+  await expect(page.getByText('查询失败')).toBeVisible();
+  await expect(tab.getByText('最新楼盘')).toBeVisible();
+  await expect(tab.locator('.empty-block')).toBeVisible();
+  await expect(tab.locator('.empty-block img')).toHaveJSProperty('naturalWidth', 400);
+  await expect(tab.locator('.project-row')).toHaveCount(0);
 });

@@ -21,5 +21,6 @@ describe('the chrome rehearsal', () => {
     await done;
     expect(laidOut).toEqual([{ text: '楼盘详情我的钱包', hidden: 'hidden', inert: true, back: true }]);
     expect(document.body.children.length).toBe(before);
+    expect(document.body.dataset.rehearsed).toBe('TitleBar');
   });
 });

@@ -51,6 +51,9 @@ export function rehearseOnce(view: Component, props: Record<string, unknown>): R
     clearTimeout(timer);
     app.unmount();
     host.remove();
+    // What has been rehearsed, by the views' own names, for a test (or a person) to see.
+    const name = (view as { __name?: string }).__name ?? 'view';
+    document.body.dataset.rehearsed = `${document.body.dataset.rehearsed ?? ''} ${name}`.trim();
   });
   return { host, done };
 }
