@@ -6,31 +6,41 @@
 //   uses, the same pictures, no script), and their ratio; signed-in screens get a stored session;
 // - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work (with its style
 //   and layout parts), the event's time to the next paint (Event Timing) and the wall time, for the
-//   first tap and a later one, median of the runs, beside the same tap drawing the finished detail
-//   from its HTML with no script of the app;
+//   first tap and a later one, beside the same tap drawing the finished detail from its HTML with no
+//   script of the app;
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
-//   heap and DOM size after 5 and after 50 pages.
-// It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in when it ends or is
-// interrupted. BENCH_RUNS sets the runs per screen (3; the tap's, 7, BENCH_TAP_RUNS; the long list's,
-// 3, BENCH_LIST_RUNS).
+//   heap and DOM size after 5 and after 50 pages;
+// - the soak: 200 page opens and backs over every route, the heap and DOM nodes after 20 and after
+//   200, and how many closed pages are still kept;
+// - Lighthouse (mobile) on the entry page: its four scores.
+// Every ratio is the median of the runs' own ratios, the app and its floor taking turns, so that a
+// slower minute of a shared machine weighs on both. The summary marks each goal ✔ or ✘.
+// It builds into .bench/dist, serves on BENCH_PORT (18190) and stops its stand-in and browsers when it
+// ends or is interrupted. BENCH_RUNS sets the runs of each ratio (5; BENCH_TAP_RUNS, BENCH_LIST_RUNS
+// and BENCH_LIGHTHOUSE_RUNS (3) for single parts).
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { FIRST_CALLS } from '../src/api/firstCalls.ts';
 import { serviceHeaders } from '../src/request/httpRequest.ts';
+import { buildQuery } from '../src/util/query.ts';
 import { buildSettings } from '../src/request/buildSettings.ts';
+import { HOME_ROUTE, ROUTES } from '../src/frame/routes.ts';
+import type { FrameProbe } from '../src/frame/startFrame.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = '.bench/dist';
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-// The tap moves by ±20 ms from run to run on a shared machine: its median takes more runs.
-const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? process.env.BENCH_RUNS ?? 5));
 // One append moves by a third from run to run: each page's cost is the median of the list's runs.
-const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=paint,tap picks parts (download, paint, tap, list) while working on one figure.
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list').split(','));
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
+// Lighthouse takes about half a minute a run; its scores move by a point or two between runs.
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const SOAK_OPENS = Math.max(20, Number(process.env.BENCH_SOAK_OPENS ?? 200));
+// BENCH_ONLY=paint,tap picks parts (download, paint, tap, list, soak, lighthouse) while working on one figure.
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list,soak,lighthouse').split(','));
 // BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
 const PICKED = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.split(',')) : null;
 const WATERFALL = process.env.BENCH_WATERFALL === '1';
@@ -59,32 +69,38 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'entry page (SMS sign-in)', file: 'entry', hash: '', signedIn: false, goal: 1.2 },
-  { name: 'home tab, signed in', file: 'home', hash: '/pages/home/index', signedIn: true, goal: 1.5 },
+  { name: 'entry page (SMS sign-in)', file: 'entry', hash: '', signedIn: false, goal: 1.0 },
+  { name: 'home tab, signed in', file: 'home', hash: '/pages/home/index', signedIn: true, goal: 1.3 },
   {
     name: 'projects tab, signed in',
     file: 'projects',
     hash: '/pages/house/index',
     signedIn: true,
-    goal: 1.5,
+    goal: 1.3,
   },
   {
     name: 'project detail',
     file: 'detail',
     hash: '/pagesHouse/houseInfo?floorId=1001',
     signedIn: true,
-    goal: 1.5,
+    goal: 1.3,
   },
-  { name: 'my tab', file: 'my', hash: '/pages/user/indexApp', signedIn: true, goal: 1.5 },
+  { name: 'my tab', file: 'my', hash: '/pages/user/indexApp', signedIn: true, goal: 1.3 },
   {
     name: 'wallet',
     file: 'wallet',
     hash: '/pagesUser/moneyBag',
     signedIn: true,
-    goal: 1.5,
+    goal: 1.3,
     dataFloor: true,
   },
 ];
+
+/** The goals of the tap, beside its floor. */
+const TAP_WORK_GOAL = 1.5;
+const TAP_PAINT_GOAL = 1.2;
+/** The soak's heap after all its opens against after the first 20. */
+const SOAK_HEAP_GOAL = 1.2;
 
 async function waitFor(url: string, ms = 30000) {
   const until = Date.now() + ms;
@@ -405,26 +421,49 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
       { capture: true },
     );
   }, html);
+  await watchEvents(page);
   const drawn = drawnIn(page, `${detail} .detail-body__name`, name);
   const before = await threadTimes(cdp);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await drawn;
   const after = await threadTimes(cdp);
+  await page.waitForTimeout(300);
+  const event = await longestEvent(page);
   await context.close();
-  return after.task - before.task;
+  return { work: after.task - before.task, event };
 }
 
-async function tapToDetail(browser: Browser, session: Record<string, string>, names: string[]) {
-  const { context, page, cdp } = await idleProjectsTab(browser, session);
+/** Keeps the Event Timing entries of what follows (a tap's pointer, touch and click events). */
+async function watchEvents(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { benchEvents: PerformanceEntry[] };
+    const w = window as unknown as { benchEvents: PerformanceEntry[]; benchWatching?: boolean };
     w.benchEvents = [];
+    if (w.benchWatching) return;
+    w.benchWatching = true;
     new PerformanceObserver((list) => w.benchEvents.push(...list.getEntries())).observe({
       type: 'event',
       durationThreshold: 16,
       buffered: false,
     } as PerformanceObserverInit);
   });
+}
+
+/**
+ * The tap's time from the finger to the next paint: the longest of its events (Event Timing gives
+ * each from its start until the frame after its handlers is painted, in steps of 8 ms; events under
+ * 16 ms are not reported, so 0 means "under 16").
+ */
+function longestEvent(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...(window as unknown as { benchEvents: PerformanceEntry[] }).benchEvents.map((e) => e.duration),
+    ),
+  );
+}
+
+async function tapToDetail(browser: Browser, session: Record<string, string>, names: string[]) {
+  const { context, page, cdp } = await idleProjectsTab(browser, session);
   const results: {
     work: number;
     event: number;
@@ -433,7 +472,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
   }[] = [];
   for (const index of [0, 1]) {
     const { name, box } = await projectRow(page, names, index);
-    await page.evaluate(() => ((window as unknown as { benchEvents: unknown[] }).benchEvents = []));
+    await watchEvents(page);
     const drawn = drawnIn(page, '[data-route="pagesHouse/houseInfo"] .detail-body__name', name);
     if (TRACE)
       await browser.startTracing(page, {
@@ -479,12 +518,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     };
     if (TRACE) await browser.stopTracing();
     await page.waitForTimeout(300);
-    const event = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...(window as unknown as { benchEvents: PerformanceEntry[] }).benchEvents.map((e) => e.duration),
-      ),
-    );
+    const event = await longestEvent(page);
     results.push({ work, event, wall: drawnAt - tappedAt, parts });
     await page.goBack();
     await page.locator('[data-route="pages/house/index"]').waitFor();
@@ -540,6 +574,171 @@ async function longList(browser: Browser, session: Record<string, string>) {
   return { costs, memory };
 }
 
+/** What a route needs in its query to show its content rather than its empty or failed state. */
+async function soakQueries(): Promise<Record<string, Record<string, string>>> {
+  const { customers } = (await (await fetch(`${BASE}/__standin/customers?phone=${AGENT}`)).json()) as {
+    customers: { custId: string }[];
+  };
+  const id = customers[0]?.custId ?? '';
+  const { cards = [] } = (await (await fetch(`${BASE}/__standin/cards?phone=${AGENT}`)).json()) as {
+    cards?: { activityId: string }[];
+  };
+  const place = { longitude: '120.783', latitude: '30.747' };
+  return {
+    'pages/sharePage/houseShare': { floorId: '1010', sharedUserId: 'U1004', custId: 'C1004' },
+    'pages/sharePage/articleShare': { articleId: 'A1001', sharedUserId: 'U1004', custId: 'C1004' },
+    'pagesHome/article/articleInfo': { articleId: 'A1001' },
+    'pagesHome/actives/exchangeCoinInfo': { activityId: 'EX001' },
+    'pagesHome/actives/friendsHelp': { activityId: 'RP202406' },
+    'pagesHouse/houseInfo': { floorId: '1001' },
+    'pagesHouse/houseMapApp': place,
+    'pagesHouse/houseMap': place,
+    'pagesCustomer/custDetail': { id },
+    'pagesCustomer/realEstate': { id },
+    'pagesCustomer/visit': { id },
+    'pagesCustomer/deal': { id },
+    'pagesCustomer/custDynamic': { id },
+    'pagesUser/cardInfo': { activityId: cards[0]?.activityId ?? '' },
+  };
+}
+
+type Probe = { __orvaneFrame: FrameProbe };
+
+/**
+ * The soak: from the home tab, every route that opens on top of it is opened and left with the back
+ * key, over and over. A first round over every route loads each group's code and styles once; the
+ * heap and DOM nodes are then read after 20 and after all the opens, back on the home tab, after a
+ * full garbage collection, with the count of closed pages something still holds.
+ */
+async function soakRun(browser: Browser, session: Record<string, string>) {
+  const queries = await soakQueries();
+  const context = await newContext(browser, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const count = (delta: number) => () => {
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', count(1));
+  page.on('requestfinished', count(-1));
+  page.on('requestfailed', count(-1));
+  // Each page's first calls and pictures have come in (or failed) and nothing moved for a moment.
+  const quiet = async () => {
+    const until = Date.now() + 5000;
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < 250))
+      await page.waitForTimeout(50);
+  };
+  const topRoute = () =>
+    page.evaluate(() => (window as unknown as Probe).__orvaneFrame.frame.top?.route.path);
+  await page.goto(`${BASE}/#/${HOME_ROUTE}`);
+  await settle(page);
+  const home = async () => {
+    for (let i = 0; i < 3 && (await topRoute()) !== HOME_ROUTE; i++) {
+      // The back key closes a popup the page opened before the page itself.
+      await page.goBack();
+      await quiet();
+    }
+    if ((await topRoute()) === HOME_ROUTE) return true;
+    await page.evaluate(
+      (r) => (window as unknown as Probe).__orvaneFrame.frame.reLaunch(r),
+      `/${HOME_ROUTE}`,
+    );
+    await quiet();
+    return false;
+  };
+  const open = async (route: string) => {
+    const url = `/${route}${buildQuery(queries[route] ?? {})}`;
+    await page.evaluate((u) => (window as unknown as Probe).__orvaneFrame.frame.navigateTo(u), url);
+    await quiet();
+    const shown = (await topRoute()) === route;
+    return (await home()) && shown;
+  };
+  const measure = async () => {
+    for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const kept = await page.evaluate(() => (window as unknown as Probe).__orvaneFrame.closedKept());
+    // The elements in the document by tag and first class, to name what a growth consists of.
+    const elements = await page.evaluate(() => {
+      const byKind: Record<string, number> = {};
+      for (const el of document.querySelectorAll('*')) {
+        const kind = `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`;
+        byKind[kind] = (byKind[kind] ?? 0) + 1;
+      }
+      return byKind;
+    });
+    return { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN, kept, elements };
+  };
+  // Every route with a page that opens above the home tab: not the tabs, not the entry page.
+  const candidates = ROUTES.filter(
+    (r) => !r.tab && r.path !== ROUTES[0].path && existsSync(`src/${r.path}.vue`),
+  ).map((r) => r.path);
+  const routes: string[] = [];
+  const moved: string[] = [];
+  for (const route of candidates) ((await open(route)) ? routes : moved).push(route);
+  const start = await measure();
+  const figures: Record<number, Awaited<ReturnType<typeof measure>>> = {};
+  for (let n = 1; n <= SOAK_OPENS; n++) {
+    await open(routes[(n - 1) % routes.length]);
+    if (n === 20 || n === SOAK_OPENS) figures[n] = await measure();
+  }
+  await context.close();
+  return { routes, moved, start, after20: figures[20], after: figures[SOAK_OPENS] };
+}
+
+/** Lighthouse's mobile audit of the entry page: the four category scores of each run. */
+async function lighthouseRuns(): Promise<Record<string, number>[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = PORT + 2;
+  const browser = await chromium.launch({ executablePath, args: [`--remote-debugging-port=${port}`] });
+  LIGHTHOUSE_BROWSERS.add(browser);
+  const runs: Record<string, number>[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(`${BASE}/`, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: LIGHTHOUSE_CATEGORIES.map((c) => c.id),
+      });
+      const categories = result?.lhr.categories ?? {};
+      runs.push(
+        Object.fromEntries(
+          LIGHTHOUSE_CATEGORIES.map((c) => [c.id, Math.round((categories[c.id]?.score ?? NaN) * 100)]),
+        ),
+      );
+      if (i === 0 && result) {
+        writeFileSync('.bench/lighthouse.json', JSON.stringify(result.lhr));
+        // What keeps a score under 100, so the run says where to look.
+        for (const c of LIGHTHOUSE_CATEGORIES)
+          for (const ref of categories[c.id]?.auditRefs ?? []) {
+            const audit = result.lhr.audits[ref.id];
+            if (ref.weight > 0 && audit.score !== null && audit.score < 1)
+              console.log(`    ${c.title}: ${audit.title} (${Math.round(audit.score * 100)})`);
+          }
+      }
+    }
+  } finally {
+    await browser.close();
+    LIGHTHOUSE_BROWSERS.delete(browser);
+  }
+  return runs;
+}
+
+const LIGHTHOUSE_CATEGORIES = [
+  { id: 'performance', title: 'performance' },
+  { id: 'accessibility', title: 'accessibility' },
+  { id: 'best-practices', title: 'best practices' },
+  { id: 'seo', title: 'SEO' },
+] as const;
+const LIGHTHOUSE_BROWSERS = new Set<Browser>();
+
 const BUILD_ENV = {
   ...process.env,
   PORT: String(PORT),
@@ -551,7 +750,6 @@ const BUILD_ENV = {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'ok' : 'OVER');
 
 async function main() {
   // BENCH_MINIFY=0 keeps the names in the built code, for reading a trace.
@@ -578,6 +776,7 @@ async function main() {
   let browser: Browser | undefined;
   const interrupted = () => {
     void browser?.close();
+    for (const b of LIGHTHOUSE_BROWSERS) void b.close();
     stopServer();
     process.exit(130);
   };
@@ -596,7 +795,13 @@ async function main() {
     });
     const session = await signIn();
 
+    // Every goal, printed at the end beside its line with its mark.
     const summary: string[] = [];
+    const goal = (figure: string, value: string, line: string, met: boolean) =>
+      summary.push(`${met ? '✔' : '✘'} ${figure.padEnd(44)} ${value.padEnd(28)} goal ${line}`);
+    const runs = (xs: number[], digits = 0) => xs.map((x) => x.toFixed(digits)).join('/');
+    /** The median of the runs' own ratios: each run of the app beside the floor run next to it. */
+    const pairedRatio = (app: number[], floor: number[]) => median(app.map((a, i) => a / floor[i]));
 
     if (ONLY.has('download')) {
       const files = await downloads(browser);
@@ -613,14 +818,16 @@ async function main() {
         }
         const total = part.reduce((sum, f) => sum + f.gzip, 0);
         console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
-        if (!later) summary.push(`first download ${total} B gzip (goal ≤ 61440 B) ${verdict(total, 61440)}`);
+        if (!later) goal('first download, gzip', `${total} B`, '≤ 61440 B', total <= 61440);
       }
     }
 
     if (ONLY.has('paint')) {
       const screens = SCREENS.filter((s) => !PICKED || PICKED.has(s.file));
       for (const screen of screens) await captureFloor(browser, screen, session);
-      console.log(`\nLargest contentful paint, mobile throttling, cold, median of ${RUNS}:`);
+      console.log(
+        `\nLargest contentful paint, mobile throttling, cold, ${RUNS} runs, app and floor taking turns:`,
+      );
       for (const screen of screens) {
         const app: number[] = [];
         const floor: number[] = [];
@@ -632,25 +839,27 @@ async function main() {
             dataFloor.push(await lcp(browser, `${BASE}/floor-${screen.file}-data.html`, null));
         }
         const a = median(app);
-        const f = median(floor);
-        const ratio = a / f;
-        const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
+        const ratio = pairedRatio(app, floor);
+        const head = `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(median(floor)).padStart(8)}  ratio ${ratio.toFixed(2)}`;
         if (!screen.dataFloor) {
           console.log(
-            `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(f).padStart(8)}  ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal})  ${verdict(ratio, screen.goal)}   runs ${runs(app)} | ${runs(floor)}`,
+            `${head} (goal ≤ ${screen.goal})   runs ${runs(app)} | ${runs(floor)}, ratios ${runs(
+              app.map((x, i) => x / floor[i]),
+              2,
+            )}`,
           );
-          summary.push(
-            `${screen.name.padEnd(26)} ratio ${ratio.toFixed(2)} (goal ≤ ${screen.goal}) ${verdict(ratio, screen.goal)}`,
-          );
+          goal(`${screen.name}, paint / floor`, ratio.toFixed(2), `≤ ${screen.goal}`, ratio <= screen.goal);
           continue;
         }
-        const d = median(dataFloor);
-        const dataRatio = a / d;
+        const dataRatio = pairedRatio(app, dataFloor);
         console.log(
-          `  ${screen.name.padEnd(26)} ${ms(a).padStart(8)}  floor ${ms(f).padStart(8)}  ratio ${ratio.toFixed(2)}; with its data calls ${ms(d)}  ratio ${dataRatio.toFixed(2)} (goal ≤ ${screen.goal})  ${verdict(dataRatio, screen.goal)}   runs ${runs(app)} | ${runs(floor)} | ${runs(dataFloor)}`,
+          `${head}; with its data calls ${ms(median(dataFloor))}  ratio ${dataRatio.toFixed(2)} (goal ≤ ${screen.goal})   runs ${runs(app)} | ${runs(floor)} | ${runs(dataFloor)}`,
         );
-        summary.push(
-          `${screen.name.padEnd(26)} ratio to the floor with its data calls ${dataRatio.toFixed(2)} (goal ≤ ${screen.goal}) ${verdict(dataRatio, screen.goal)}; to the static floor ${ratio.toFixed(2)}`,
+        goal(
+          `${screen.name}, paint / its data floor`,
+          `${dataRatio.toFixed(2)} (static ${ratio.toFixed(2)})`,
+          `≤ ${screen.goal}`,
+          dataRatio <= screen.goal,
         );
       }
     }
@@ -661,30 +870,44 @@ async function main() {
           projects: { floorName: string }[];
         }
       ).projects.map((p) => p.floorName);
-      const runs: Awaited<ReturnType<typeof tapToDetail>>[] = [];
+      const taps: Awaited<ReturnType<typeof tapToDetail>>[] = [];
       // Taps and floors take turns, so that a slower minute of the machine weighs on both.
-      const floors: number[] = [];
+      const floors: Awaited<ReturnType<typeof tapFloor>>[] = [];
       for (let i = 0; i < TAP_RUNS; i++) {
-        runs.push(await tapToDetail(browser, session, names));
+        taps.push(await tapToDetail(browser, session, names));
         floors.push(await tapFloor(browser, session, names));
       }
-      const floor = median(floors);
-      console.log(`\nTap on a project row until the detail is drawn, CPU 4x slower, median of ${TAP_RUNS}:`);
+      const floorWork = floors.map((f) => f.work);
+      const floorEvent = floors.map((f) => f.event);
       console.log(
-        `  floor      main-thread work ${ms(floor).padStart(7)}: the finished page put in by HTML, no script of the app   runs ${floors.map((f) => f.toFixed(0)).join('/')}`,
+        `\nTap on a project row until the detail is drawn, CPU 4x slower, ${TAP_RUNS} runs, tap and floor taking turns:`,
+      );
+      console.log(
+        `  floor      main-thread work ${ms(median(floorWork)).padStart(7)}, event to next paint ${ms(median(floorEvent))}: the finished page put in by HTML, no script of the app   runs ${runs(floorWork)} | ${runs(floorEvent)}`,
       );
       [0, 1].forEach((i) => {
         const which = i === 0 ? 'first tap' : 'later tap';
-        const work = median(runs.map((r) => r[i].work));
-        const event = median(runs.map((r) => r[i].event));
-        const wall = median(runs.map((r) => r[i].wall));
+        const work = taps.map((r) => r[i].work);
+        const event = taps.map((r) => r[i].event);
+        const wall = median(taps.map((r) => r[i].wall));
+        const workRatio = pairedRatio(work, floorWork);
+        const eventRatio = pairedRatio(event, floorEvent);
         console.log(
-          `  ${which.padEnd(10)} main-thread work ${ms(work).padStart(7)} (goal ≤ 50 ms) ${verdict(work, 50)}, ${(work / floor).toFixed(2)}× its floor   event to next paint ${ms(event)}   tap to drawn ${ms(wall)}   runs ${runs.map((r) => r[i].work.toFixed(0)).join('/')}`,
+          `  ${which.padEnd(10)} main-thread work ${ms(median(work)).padStart(7)}, ${workRatio.toFixed(2)}× its floor (goal ≤ ${TAP_WORK_GOAL})   event to next paint ${ms(median(event))}, ${eventRatio.toFixed(2)}× (goal ≤ ${TAP_PAINT_GOAL})   tap to drawn ${ms(wall)}   runs ${runs(work)} | ${runs(event)}`,
         );
-        const part = (k: 'style' | 'layout') => ms(median(runs.map((r) => r[i].parts[k])));
+        const part = (k: 'style' | 'layout') => ms(median(taps.map((r) => r[i].parts[k])));
         console.log(`             of which style ${part('style')}, layout ${part('layout')}`);
-        summary.push(
-          `${which} to detail: main-thread work ${ms(work)} (goal ≤ 50 ms) ${verdict(work, 50)}; ${(work / floor).toFixed(2)}× the floor, ${ms(floor)}`,
+        goal(
+          `${which} → detail drawn, work / floor`,
+          `${workRatio.toFixed(2)}× (${ms(median(work))}, floor ${ms(median(floorWork))})`,
+          `≤ ${TAP_WORK_GOAL}×`,
+          workRatio <= TAP_WORK_GOAL,
+        );
+        goal(
+          `${which} → next paint, Event Timing / floor`,
+          `${eventRatio.toFixed(2)}× (${ms(median(event))}, floor ${ms(median(floorEvent))})`,
+          `≤ ${TAP_PAINT_GOAL}×`,
+          eventRatio <= TAP_PAINT_GOAL,
         );
       });
     }
@@ -709,17 +932,65 @@ async function main() {
           .join('/');
       const append = p50 / p2;
       console.log(
-        `  append page 2 ${ms(p2)}, page 50 ${ms(p50)}: ratio ${append.toFixed(2)} (goal ≤ 1.3) ${verdict(append, 1.3)}   pages 2-4 ${pages(2, 4)}, 48-50 ${pages(48, 50)} ms`,
+        `  append page 2 ${ms(p2)}, page 50 ${ms(p50)}: ratio ${append.toFixed(2)} (goal ≤ 1.3)   pages 2-4 ${pages(2, 4)}, 48-50 ${pages(48, 50)} ms`,
       );
       const heap = memory[50].heap / memory[5].heap;
       console.log(
-        `  JS heap after 5 pages ${kb(memory[5].heap)}, after 50 ${kb(memory[50].heap)}: ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}   DOM nodes ${memory[5].nodes} → ${memory[50].nodes}`,
+        `  JS heap after 5 pages ${kb(memory[5].heap)}, after 50 ${kb(memory[50].heap)}: ratio ${heap.toFixed(2)} (goal ≤ 2)   DOM nodes ${memory[5].nodes} → ${memory[50].nodes}`,
       );
-      summary.push(`append page 50 / page 2 ratio ${append.toFixed(2)} (goal ≤ 1.3) ${verdict(append, 1.3)}`);
-      summary.push(`JS heap 50 / 5 pages ratio ${heap.toFixed(2)} (goal ≤ 2) ${verdict(heap, 2)}`);
+      goal('long list, append page 50 / page 2', append.toFixed(2), '≤ 1.3', append <= 1.3);
+      goal('long list, JS heap 50 / 5 pages', heap.toFixed(2), '≤ 2', heap <= 2);
     }
 
-    console.log('\nSummary:');
+    if (ONLY.has('soak')) {
+      const soak = await soakRun(browser, session);
+      const heap = soak.after.heap / soak.after20.heap;
+      console.log(
+        `\nSoak: ${SOAK_OPENS} page opens and backs over ${soak.routes.length} routes, from the home tab, after one round over each:`,
+      );
+      if (soak.moved.length)
+        console.log(`  left out, as they do not stay open above the home tab: ${soak.moved.join(', ')}`);
+      console.log(
+        `  JS heap ${kb(soak.start.heap)} after the first round, ${kb(soak.after20.heap)} after 20, ${kb(soak.after.heap)} after ${SOAK_OPENS}: ratio ${heap.toFixed(2)} (goal ≤ ${SOAK_HEAP_GOAL})`,
+      );
+      console.log(
+        `  DOM nodes ${soak.start.nodes} → ${soak.after20.nodes} → ${soak.after.nodes}; closed pages still kept ${soak.start.kept} → ${soak.after20.kept} → ${soak.after.kept}`,
+      );
+      const kinds = new Set([...Object.keys(soak.after20.elements), ...Object.keys(soak.after.elements)]);
+      const grown = [...kinds]
+        .map((k) => [k, (soak.after.elements[k] ?? 0) - (soak.after20.elements[k] ?? 0)] as const)
+        .filter(([, d]) => d !== 0);
+      if (grown.length)
+        console.log(
+          `  elements since the 20th: ${grown.map(([k, d]) => `${d > 0 ? '+' : ''}${d} ${k}`).join(', ')}`,
+        );
+      goal(
+        `soak, heap after ${SOAK_OPENS} / after 20 opens`,
+        heap.toFixed(2),
+        `≤ ${SOAK_HEAP_GOAL}`,
+        heap <= SOAK_HEAP_GOAL,
+      );
+      goal(
+        `soak, DOM nodes after ${SOAK_OPENS} opens`,
+        `${soak.after.nodes} (after 20: ${soak.after20.nodes})`,
+        '≤ the figure after 20',
+        soak.after.nodes <= soak.after20.nodes,
+      );
+      goal(`soak, closed pages still kept`, String(soak.after.kept), '0', soak.after.kept === 0);
+    }
+
+    if (ONLY.has('lighthouse')) {
+      console.log(`\nLighthouse (mobile) on the entry page, ${LIGHTHOUSE_RUNS} runs:`);
+      const scores = await lighthouseRuns();
+      for (const c of LIGHTHOUSE_CATEGORIES) {
+        const each = scores.map((r) => r[c.id]);
+        const score = median(each);
+        console.log(`  ${c.title.padEnd(15)} ${score} (goal 100)   runs ${runs(each)}`);
+        goal(`Lighthouse ${c.title}`, String(score), '100', score >= 100);
+      }
+    }
+
+    console.log('\nSummary (✔ at or under its goal, ✘ over it):');
     for (const line of summary) console.log(`  ${line}`);
   } finally {
     await browser?.close();

@@ -48,6 +48,8 @@ export interface FrameOptions {
   onReady?: (route: string) => void;
   /** Told after every move, so the location hash can follow. */
   onHistory?: (kind: HistoryKind, top: PageInstance, delta: number) => void;
+  /** Told when a page has closed (its hooks have run): what keeps it afterwards keeps it by mistake. */
+  onClosed?: (page: PageInstance) => void;
 }
 
 export class Frame implements Navigator {
@@ -402,6 +404,7 @@ export class Frame implements Navigator {
     // The indicator is app-wide: a page that closes with its indicator up must not leave it.
     this.hideLeftLoading(page);
     if (this.tabs.get(page.route.path) === page) this.tabs.delete(page.route.path);
+    this.options.onClosed?.(page);
   }
 
   private closeAll(): void {

@@ -32,9 +32,30 @@ function takeOver(painted: HTMLElement | null, app: HTMLElement): void {
   painted.remove();
 }
 
+/**
+ * What a build other than production shows of the frame, for the bench's soak: the frame itself, and
+ * how many closed pages are still kept in memory (weakly held here, so holding them changes nothing).
+ */
+export interface FrameProbe {
+  frame: Frame;
+  closedKept(): number;
+}
+
+function frameProbe(): { probe: (frame: Frame) => FrameProbe; closed: (page: object) => void } {
+  const closed: WeakRef<object>[] = [];
+  return {
+    probe: (frame) => ({
+      frame,
+      closedKept: () => closed.filter((ref) => ref.deref() !== undefined).length,
+    }),
+    closed: (page) => void closed.push(new WeakRef(page)),
+  };
+}
+
 /** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
 export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
   const history: { write?: HashRouting['write'] } = {};
+  const debug = settings.mode === 'prod' ? null : frameProbe();
   const frame = new Frame({
     loadPage,
     unavailable: { view: unavailableView, controller: unavailableController },
@@ -46,8 +67,10 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
       if (next) whenIdle(() => void prefetchPages(next, rehearsalContext));
     },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
+    onClosed: debug?.closed,
   });
   const rehearsalContext = (route: string) => frame.rehearsalContext(route);
+  if (debug) (window as unknown as { __orvaneFrame: FrameProbe }).__orvaneFrame = debug.probe(frame);
   setExpiryHandler((route) => void frame.reLaunch(route));
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage, okReply, replyByPath } from '../../frame/testing';
 import controller from './loginByCode';
 import View from './loginByCode.vue';
+import { settings } from '../../request/settings';
 
 function mountPage() {
   const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
@@ -19,6 +20,20 @@ describe('SMS sign-in view', () => {
     expect(wrapper.text()).toContain('+86');
     expect(wrapper.find('.signin__submit').text()).toBe('登 录');
     expect(wrapper.text()).toContain('登录即表明你同意《用户协议》和《隐私政策》');
+  });
+
+  it('makes the agreements real links to their pages, which a tap opens in the web-view page', async () => {
+    const { t, wrapper } = mountPage();
+    const links = wrapper.findAll('a.agreement__link');
+    expect(links.map((a) => a.attributes('href'))).toEqual([
+      `${settings.h5Url}serviceAgreement`,
+      `${settings.h5Url}privacyAgreement`,
+    ]);
+    await links[1].trigger('click');
+    expect(t.nav.at(-1)).toEqual({
+      way: 'navigateTo',
+      url: `/pagesUser/settingsWebView?url=${encodeURIComponent(`${settings.h5Url}privacyAgreement`)}`,
+    });
   });
 
   it('keeps both buttons disabled until the box is ticked, and again after unticking', async () => {
