@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pageOf, pick, resetStandin, signInDirect, watchErrors as watchAllErrors } from './support';
+import {
+  jumpToEnd,
+  pageOf,
+  pick,
+  resetStandin,
+  signInDirect,
+  watchErrors as watchAllErrors,
+} from './support';
 
 const AGENT = '13800000004';
 
@@ -111,7 +118,7 @@ test('follows customers on the tabs and takes a lapsed one back', async ({ page,
   await expect(page.locator('.schedule__card')).toHaveCount(10);
   await expect(page.getByText('客户到访马上提现50元')).toBeVisible();
   // Scrolling to the bottom fetches the next page of the same tab.
-  await page.locator('.orv-page__scroll:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await jumpToEnd(page, 'pagesCustomer/custSchedule');
   await expect(page.locator('.schedule__card')).toHaveCount(20);
   // Nothing is on its way once the page has arrived.
   await expect(page.locator('.schedule__more')).toHaveCount(0);

@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
 import {
   armFault,
+  jumpToEnd,
   pageOf,
   readPicture,
   resetStandin,
@@ -221,10 +222,9 @@ test.describe('coin exchange', () => {
       await expect(img).toHaveJSProperty('naturalWidth', 686);
     }
     // Thirteen offers: one more page at the bottom, then nothing.
-    const scroller = page.locator(`.orv-page[data-route="${LIST}"] .orv-page__scroll`);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await jumpToEnd(page, LIST);
     await expect(cards).toHaveCount(13);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await jumpToEnd(page, LIST);
     await page.waitForTimeout(500);
     await expect(cards).toHaveCount(13);
     expect(errors).toEqual([]);

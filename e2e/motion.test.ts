@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pageOf, resetStandin, signInDirect } from './support';
+import { jumpToEnd, pageOf, resetStandin, signInDirect } from './support';
 
 const AGENT = '13800000004';
 
@@ -51,7 +51,7 @@ test('what moves while a page waits or rests moves off the main thread: spinners
   await page.reload();
   await expect(articles.locator('.article-row')).toHaveCount(10);
   await hold('**/app/article/queryList');
-  await articles.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await jumpToEnd(page, 'pagesHome/article/articleList');
   await expect(articles.getByRole('status')).toHaveText('加载中');
   expect(await mainThreadAnimated()).toEqual([]);
   held.splice(0).forEach((go) => go());

@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { armFault, pageOf, resetStandin, signInDirect } from './support';
+import { armFault, jumpToEnd, pageOf, resetStandin, signInDirect } from './support';
 
 const AGENT = '13800000004';
 
@@ -67,7 +67,7 @@ test('opened from the list once it idled, the detail has every section: a jump t
   await tab.locator('.project-row').first().click();
   const detail = pageOf(page, 'pagesHouse/houseInfo');
   await expect(detail.locator('.detail-body__name')).toHaveText(name);
-  await detail.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await jumpToEnd(page, 'pagesHouse/houseInfo');
   await expect(detail.locator('#house-section-3')).toBeInViewport();
   await expect(detail.locator('.detail-body__photo').first()).toBeInViewport();
   await expect(detail.locator('.detail-body__type').first()).toBeAttached();
@@ -84,7 +84,7 @@ test('a detail that failed to load still draws its sections, with the empty reco
   const detail = pageOf(page, 'pagesHouse/houseInfo');
   await expect(page.getByText('查询失败')).toBeVisible();
   await expect(detail.locator('#house-section-0')).toContainText('占地面积:没有填写');
-  await detail.locator('.orv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await jumpToEnd(page, 'pagesHouse/houseInfo');
   await expect(detail.locator('#house-section-3')).toBeInViewport();
 });
 
