@@ -6,9 +6,10 @@ import { Frame, type HistoryKind } from './frame';
 import { definePage, type PageContext, type PageController, type PageModule } from './page';
 import { flush } from './testing';
 import { resolveUrl } from './path';
+import { NetworkFailure } from '../util/network';
 
 /** Every page records its events into one log, as "route:event". */
-function setup(built: string[] | 'all' = 'all') {
+function setup(built: string[] | 'all' = 'all', arrives: (route: string) => boolean = () => true) {
   const log: string[] = [];
   /** Routes the frame said are up, in order. */
   const up: string[] = [];
@@ -36,7 +37,10 @@ function setup(built: string[] | 'all' = 'all') {
     }),
   });
   const frame = new Frame({
-    loadPage: async (route) => (built === 'all' || built.includes(route) ? module(route) : null),
+    loadPage: async (route) => {
+      if (!arrives(route)) throw new NetworkFailure('Failed to fetch dynamically imported module');
+      return built === 'all' || built.includes(route) ? module(route) : null;
+    },
     unavailable: { view: {}, controller: definePage(() => ({ data: { unavailable: true } })) },
     services: () => services,
     settings,
@@ -109,7 +113,7 @@ describe('moving between pages', () => {
       'push',
       'back',
       'back',
-      'replace',
+      'relaunch',
     ]);
   });
 
@@ -155,6 +159,58 @@ describe('moving between pages', () => {
     await frame.navigateTo('/pagesHome/actives/coin');
     expect(frame.top?.route.path).toBe('pagesHome/actives/coin');
     expect(frame.top?.controller.data).toEqual({ unavailable: true });
+  });
+
+  it('a page whose code does not arrive shows its place until a retry finds the code, then opens there', async () => {
+    let online = false;
+    const { frame, log, history, services, routes } = setup(
+      'all',
+      (r) => online || r !== 'pagesUser/moneyBag',
+    );
+    await frame.start('/pages/home/index');
+    await frame.navigateTo('/pagesUser/moneyBag?from=home');
+    const failed = frame.top!;
+    expect(failed.loadFailed).toBe(true);
+    expect(failed.route.path).toBe('pagesUser/moneyBag');
+    expect(services.toasts).toEqual([]);
+
+    // Still offline: the person is told, and the same place stays.
+    await frame.retryLoad(failed);
+    expect(frame.top).toBe(failed);
+    expect(services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
+
+    online = true;
+    await frame.retryLoad(failed);
+    expect(routes()).toEqual(['pages/home/index', 'pagesUser/moneyBag']);
+    expect(frame.top?.loadFailed).toBe(false);
+    expect(log).toContain('pagesUser/moneyBag:load{"from":"home"}');
+    expect(history.at(-1)).toEqual(['replace', 'pagesUser/moneyBag', 0]);
+    // Back from it still reaches the page below.
+    await frame.navigateBack();
+    expect(routes()).toEqual(['pages/home/index']);
+  });
+
+  it('code that fails for another reason than the line is the "not available" page', async () => {
+    const broken = new Frame({
+      loadPage: async () => {
+        throw new Error('exports no controller');
+      },
+      unavailable: { view: {}, controller: definePage(() => ({ data: { unavailable: true } })) },
+      services: () => memoryServices(),
+      settings,
+    });
+    await broken.start('/pagesUser/moneyBag');
+    expect(broken.top?.loadFailed).toBe(false);
+    expect(broken.top?.controller.data).toEqual({ unavailable: true });
+  });
+
+  it('a page takes one-time pairs out of its address, so a reload does not see them', async () => {
+    const { frame, controllers, history } = setup();
+    await frame.start('/pages/user/index?login=is&x=1');
+    (controllers.get('pages/user/index')!.ctx as PageContext).forgetQuery('login');
+    expect(frame.top?.url).toBe('/pages/user/index?x=1');
+    expect(frame.urls).toEqual(['/pages/user/index?x=1']);
+    expect(history.at(-1)).toEqual(['replace', 'pages/user/index', 0]);
   });
 
   it('opens a deep link alone, and the entry page for an unknown one', async () => {

@@ -11,15 +11,21 @@ import { createOwnership, pageEvents, pageTimers, type Ownership } from './owner
 import { resolveUrl } from './path';
 import { buildQuery, type QueryRecord } from '../util/query';
 import { ENTRY_ROUTE, HOME_ROUTE, findRoute, type RouteInfo } from './routes';
+import { isNetworkFailure } from '../util/network';
+import { NO_REPLY_TEXT } from '../request/httpRequest';
 
-export type HistoryKind = 'push' | 'replace' | 'back';
+/** "relaunch": every page closed and one opened alone, which starts the history of the client anew. */
+export type HistoryKind = 'push' | 'replace' | 'back' | 'relaunch';
+
+/** Stands in for a page whose code did not arrive: the host draws its place with the network state. */
+const NOT_ARRIVED: PageModule = { view: {}, controller: () => ({}) };
 
 export interface PageInstance {
   readonly id: number;
   readonly route: RouteInfo;
   readonly query: QueryRecord;
   /** "/route?query" as it stands in the location hash. */
-  readonly url: string;
+  url: string;
   readonly module: PageModule;
   controller: PageController;
   host: PageHost | null;
@@ -30,6 +36,8 @@ export interface PageInstance {
   readonly owner: Ownership;
   /** The page's loading indicator is up (shown through its context and not hidden yet). */
   loadingUp: boolean;
+  /** Its code did not arrive (the line was down): the host shows the network state and "重新加载". */
+  readonly loadFailed: boolean;
 }
 
 export interface FrameOptions {
@@ -121,8 +129,13 @@ export class Frame implements Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
+    return this.relaunchAs(url, 'relaunch');
+  }
+
+  /** A relaunch as the history sees it: a new start of the client, or the same entry shown anew. */
+  private relaunchAs(url: string, kind: HistoryKind): Promise<void> {
     return this.serial(async () => {
-      await this.relaunchOn(this.resolve(url));
+      await this.relaunchOn(this.resolve(url), kind);
     });
   }
 
@@ -180,7 +193,7 @@ export class Frame implements Navigator {
   start(url?: string): Promise<void> {
     const target = url ? resolveUrl(url, undefined) : null;
     const known = target && findRoute(target.route);
-    return this.reLaunch(known ? url! : `/${ENTRY_ROUTE}`);
+    return this.relaunchAs(known ? url! : `/${ENTRY_ROUTE}`, 'replace');
   }
 
   /**
@@ -191,7 +204,8 @@ export class Frame implements Navigator {
     const known = urls.filter((u) => !!findRoute(resolveUrl(u, undefined).route));
     const top = known.at(-1);
     if (!top) return this.start();
-    await this.reLaunch(top);
+    // The entries of the history stay as they were: the reload only brings back what they hold.
+    await this.relaunchAs(top, 'replace');
     if (this.top?.route.tab) return;
     // A tab page only ever stands at the bottom; what lay below the last one is gone.
     const lower = known.slice(0, -1);
@@ -231,6 +245,37 @@ export class Frame implements Navigator {
     this.hideLeftLoading(page);
   }
 
+  /**
+   * Fetches again the code of a page that did not arrive and, once it is in, opens the page in that
+   * page's place (the same entry of the history). Still no code: the person is told, the state stays.
+   */
+  retryLoad(page: PageInstance): Promise<void> {
+    return this.serial(async () => {
+      if (this.top !== page || !page.loadFailed || !page.alive) return;
+      const fresh = await this.create(page.route, page.query);
+      if (fresh.loadFailed) {
+        fresh.alive = false;
+        this.options.services().ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+        return;
+      }
+      if (this.top !== page) return;
+      this.stack.splice(this.stack.length - 1, 1, fresh);
+      if (page.route.tab) this.tabs.set(page.route.path, fresh);
+      this.close(page);
+      await this.open(fresh);
+      this.options.onHistory?.('replace', fresh, 0);
+    });
+  }
+
+  /** Takes query pairs the page has acted on out of its address, so a reload does not act on them again. */
+  forgetQuery(page: PageInstance, names: readonly string[]): void {
+    const rest = Object.fromEntries(Object.entries(page.query).filter(([name]) => !names.includes(name)));
+    const url = `/${page.route.path}${buildQuery(rest)}`;
+    if (url === page.url || !page.alive) return;
+    page.url = url;
+    if (this.top === page) this.options.onHistory?.('replace', page, 0);
+  }
+
   /** Opens the page anew in its place (the way out of a page that failed to render). */
   reloadPage(page: PageInstance): Promise<void> {
     if (this.top !== page) return Promise.resolve();
@@ -261,7 +306,10 @@ export class Frame implements Navigator {
   }
 
   /** Closes every page and opens `target` alone, as the one history entry. */
-  private async relaunchOn(target: ReturnType<Frame['resolve']>): Promise<void> {
+  private async relaunchOn(
+    target: ReturnType<Frame['resolve']>,
+    kind: HistoryKind = 'relaunch',
+  ): Promise<void> {
     if (!target) return;
     const page = await this.create(target.route, target.query);
     this.closeAll();
@@ -270,7 +318,7 @@ export class Frame implements Navigator {
     if (page.route.tab) this.tabs.set(page.route.path, page);
     this.stack.push(page);
     await this.open(page);
-    this.options.onHistory?.('replace', page, 0);
+    this.options.onHistory?.(kind, page, 0);
   }
 
   private serial(op: () => Promise<void>): Promise<void> {
@@ -314,19 +362,23 @@ export class Frame implements Navigator {
 
   private async create(route: RouteInfo, query: QueryRecord): Promise<PageInstance> {
     let module: PageModule | null = null;
+    let arrived = true;
     try {
       module = await this.options.loadPage(route.path);
     } catch (e) {
       this.report(`page failed to load: ${route.path}`, e);
+      // A page whose code did not come is not a page missing from the build.
+      arrived = !isNetworkFailure(e);
     }
+    if (!arrived) return this.createPage(route, query, NOT_ARRIVED, true);
     return this.createPage(route, query, module ?? this.options.unavailable);
   }
 
   // ---- for the test harness (frame/testing.ts), which runs one page on a real frame ----
 
   /** Makes a page of a module already at hand, with the context every page gets. */
-  createPage(route: RouteInfo, query: QueryRecord, module: PageModule): PageInstance {
-    const page = this.instance(route, query, module);
+  createPage(route: RouteInfo, query: QueryRecord, module: PageModule, loadFailed = false): PageInstance {
+    const page = this.instance(route, query, module, loadFailed);
     try {
       page.controller = page.module.controller(this.context(page));
     } catch (e) {
@@ -346,7 +398,7 @@ export class Frame implements Navigator {
     return this.context(page);
   }
 
-  private instance(route: RouteInfo, query: QueryRecord, module: PageModule): PageInstance {
+  private instance(route: RouteInfo, query: QueryRecord, module: PageModule, loadFailed = false): PageInstance {
     return markRaw({
       id: this.nextId++,
       route,
@@ -359,6 +411,7 @@ export class Frame implements Navigator {
       state: reactive({ visible: false, refreshing: false }),
       owner: createOwnership(),
       loadingUp: false,
+      loadFailed,
     });
   }
 
@@ -514,6 +567,7 @@ export class Frame implements Navigator {
       pageScrollTo: (top, duration = 300) => page.host?.scrollTo(top, duration),
       measureTop: (selector) => page.host?.measureTop(selector) ?? null,
       own: (stop) => page.owner.own(stop),
+      forgetQuery: (...names) => this.forgetQuery(page, names),
       pageBelow<T extends PageController>() {
         return belowOf()?.controller as T | undefined;
       },

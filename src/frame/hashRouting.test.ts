@@ -140,6 +140,45 @@ describe('location-hash routing', () => {
     expect(hash()).toBe('#/pages/house/index');
   });
 
+  it('a relaunch starts the history anew: the page it opens takes the first entry, so back leaves', async () => {
+    const { frame, hash, depth, settle, routes } = setup();
+    await frame.start('/pages/user/index');
+    await frame.navigateTo('/pages/login/loginByWx?mode=hand');
+    expect(depth()).toBe(1);
+    await frame.reLaunch('/pages/user/index?login=is');
+    // A page opened at once after it lands above that entry, not above the closed ones.
+    await frame.navigateTo('/pagesUser/settings');
+    await settle();
+    expect(routes()).toEqual(['pages/user/index', 'pagesUser/settings']);
+    expect(depth()).toBe(1);
+    expect(hash()).toBe('#/pagesUser/settings');
+    await frame.navigateBack();
+    await settle();
+    expect(depth()).toBe(0);
+    expect(hash()).toBe('#/pages/user/index?login=is');
+  });
+
+  it('an unknown address typed by hand says so and gives the address back to the page shown', async () => {
+    const services = memoryServices();
+    const frame = new Frame({
+      loadPage: async () => ({ view: {}, controller: definePage(() => ({})) }),
+      unavailable: { view: {}, controller: definePage(() => ({})) },
+      services: () => services,
+      settings,
+      onHistory: (kind, top, delta) => routing.write(kind, top, delta),
+    });
+    const w = fakeWindow();
+    const routing = connectHashRouting(frame, w.win);
+    routing.started();
+    await frame.start('/pages/house/list');
+    w.typed('#/pages/nope');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(services.toasts.at(-1)?.title).toBe('页面不存在');
+    expect(frame.top?.route.path).toBe('pages/house/list');
+    expect(w.hash()).toBe('#/pages/house/list');
+    expect(w.depth()).toBe(0);
+  });
+
   it.each([
     ['#/pagesHouse/houseInfo?floorId=7', '/pagesHouse/houseInfo?floorId=7'],
     ['#/', ''],

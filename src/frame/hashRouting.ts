@@ -1,4 +1,6 @@
 import type { Frame, HistoryKind, PageInstance } from './frame';
+import { resolveUrl } from './path';
+import { findRoute } from './routes';
 
 // The current route and query stand in the location hash ("#/pagesHouse/houseInfo?floorId=7").
 // The browser's back button goes back one page; a hash typed or opened by hand relaunches on it.
@@ -62,6 +64,8 @@ export function connectHashRouting(
 ): HashRouting {
   let held: PopStateEvent[] | null = [];
   let pendingPops = 0;
+  /** Writes asked for while a move of our own through the history is on its way, made once it is done. */
+  let afterPops: (() => void)[] = [];
   let handlingPop = false;
   // How many entries of ours lie above the first one, so a back move never leaves the client; kept
   // in the entries, so a reload knows it too.
@@ -78,14 +82,28 @@ export function connectHashRouting(
     const top = frame.top;
     if (!top) return;
     if (pendingPops > 0) {
-      // The pop that follows a back move of our own: only make the address match again.
+      // The pop that follows a move of our own: only make the address match again.
       pendingPops--;
       write(frame.top ?? top, false);
+      if (pendingPops === 0) {
+        const waiting = afterPops;
+        afterPops = [];
+        waiting.forEach((w) => w());
+      }
       return;
     }
     const entry = entryState(event.state);
     if (!entry) {
+      // An address typed by hand: a new entry above the one we were on.
       const route = routeFromHash(win.location.hash);
+      if (route && !findRoute(resolveUrl(route, undefined).route)) {
+        // No such page: it says so, and the address goes back to the page that stays on screen.
+        void frame.reLaunch(route);
+        pendingPops++;
+        win.history.go(-1);
+        return;
+      }
+      depth++;
       void frame.reLaunch(route || '/pages/login/loginByCode');
       return;
     }
@@ -110,16 +128,26 @@ export function connectHashRouting(
     else onPop(event);
   });
 
+  const record = (kind: HistoryKind, top: PageInstance, delta: number) => {
+    if (pendingPops > 0) {
+      afterPops.push(() => record(kind, frame.top ?? top, delta));
+      return;
+    }
+    if (kind === 'push') write(top, true);
+    else if (kind === 'back' && !handlingPop && depth > 0) goBack(Math.min(delta, depth));
+    // A relaunch starts the client's history anew, as the phone app's does: the entries of the
+    // pages it closed go, so the back key from the page it opened leaves the client.
+    else if (kind === 'relaunch' && depth > 0) goBack(depth);
+    else write(top, false);
+  };
+  const goBack = (steps: number) => {
+    depth -= steps;
+    pendingPops++;
+    win.history.go(-steps);
+  };
+
   return {
-    write: (kind, top, delta) => {
-      if (kind === 'push') write(top, true);
-      else if (kind === 'back' && !handlingPop && depth > 0) {
-        const steps = Math.min(delta, depth);
-        depth -= steps;
-        pendingPops++;
-        win.history.go(-steps);
-      } else write(top, false);
-    },
+    write: record,
     started: () => {
       const pops = held ?? [];
       held = null;

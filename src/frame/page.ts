@@ -58,6 +58,8 @@ export interface PageContext {
   measureTop(selector: string): number | null;
   /** Runs `stop` when the page closes (something the page holds); the returned function runs it early. */
   own(stop: () => void): () => void;
+  /** Takes one-time query pairs out of the page's address once acted on: a reload must not repeat them. */
+  forgetQuery(...names: string[]): void;
   /** The controller of the page below this one on the stack (search pages hand results to it). */
   pageBelow<T extends PageController = PageController>(): T | undefined;
 }

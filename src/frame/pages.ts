@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PageContext, PageFactory, PageModule } from './page';
+import { overTheLine } from '../util/network';
 
 interface ViewModule {
   default: Component;
@@ -32,7 +33,8 @@ export function preloadPage(route: string, module: ViewModule): void {
 export async function loadPage(route: string): Promise<PageModule | null> {
   opened.add(route);
   const loader = views[`../${route}.vue`];
-  const module = preloaded.get(route) ?? (loader ? await loader() : null);
+  // Code that does not arrive rejects with a NetworkFailure, which the frame tells from a page not built.
+  const module = preloaded.get(route) ?? (loader ? await overTheLine(loader()) : null);
   if (!module) return null;
   if (typeof module.controller !== 'function') throw new Error(`${route}.vue exports no controller`);
   return { view: module.default, controller: module.controller };

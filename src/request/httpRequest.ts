@@ -1,5 +1,7 @@
 import type { HttpMethod, Services } from '../platform/types';
 import type { Settings } from './settings';
+// With its extension: the build scripts load this file in Node as it is.
+import { isNetworkFailure } from '../util/network.ts';
 
 export interface RequestOptions {
   /** Endpoint path with any query string already appended. */
@@ -36,11 +38,20 @@ export class RequestFailure extends Error {
   }
 }
 
-/** The text a page shows for any failure of a call. */
+/**
+ * The text a page shows for any failure of a call. A dropped line reads the same wherever it was met
+ * (a service call, a chat-app call, code that did not arrive), never as the browser's own words.
+ */
 export function failureText(error: unknown): string {
+  if (isNetworkFailure(error)) return NO_REPLY_TEXT;
   if (error instanceof Error) return error.message || EMPTY_FAILURE_TEXT;
   if (typeof error === 'string' && error) return error;
   return EMPTY_FAILURE_TEXT;
+}
+
+/** What a device prompt's failure tells the person: `refused` only when they refused, not when the line dropped. */
+export function refusalText(error: unknown, refused: string): string {
+  return isNetworkFailure(error) ? NO_REPLY_TEXT : refused;
 }
 
 export interface HttpRequestDeps {

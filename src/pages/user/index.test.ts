@@ -156,6 +156,8 @@ describe('chat-app my page layouts', () => {
     t.show();
     await flush();
     expect(t.services.toasts.map((x) => x.title)).toEqual(['登录成功']);
+    // The address it leaves for a reload no longer says a sign-in just happened.
+    expect(t.frame.top?.url).toBe('/pages/user/index');
     expect(open(customer, { query: { login: '' } }).services.toasts).toEqual([]);
   });
 

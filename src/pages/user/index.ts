@@ -59,7 +59,10 @@ export default definePage((ctx) => {
       return this.layout === 'agent' ? all : all.filter((e) => e.key === 'settings');
     },
     onLoad(query: Record<string, string>) {
-      if (query.login) ctx.services.ui.toast({ title: '登录成功', icon: 'none' });
+      if (!query.login) return;
+      ctx.services.ui.toast({ title: '登录成功', icon: 'none' });
+      // Said once: a reload of this address is no new sign-in.
+      ctx.forgetQuery('login');
     },
     onShow() {
       tab.take(storedUser() ?? {});

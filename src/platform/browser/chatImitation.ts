@@ -11,6 +11,7 @@ import type {
   ShareOutcome,
   WebLinkShare,
 } from '../types';
+import { overTheLine } from '../../util/network';
 
 const PERSON_KEY = 'orvane.chatPerson';
 const SCOPES_KEY = 'orvane.chatScopes';
@@ -180,11 +181,13 @@ export function chatImitation(settings: Pick<DeviceSettings, 'baseUrl' | 'platfo
   const base = `${settings.baseUrl}/__standin/wxapp`;
 
   async function ask<T>(path: string, init?: { body: object }): Promise<T> {
-    const response = await fetch(base + path, {
-      method: init ? 'POST' : 'GET',
-      headers: init ? { 'content-type': 'application/json' } : undefined,
-      body: init ? JSON.stringify(init.body) : undefined,
-    });
+    const response = await overTheLine(
+      fetch(base + path, {
+        method: init ? 'POST' : 'GET',
+        headers: init ? { 'content-type': 'application/json' } : undefined,
+        body: init ? JSON.stringify(init.body) : undefined,
+      }),
+    );
     if (!response.ok) throw new Error(`chat app refused (${response.status})`);
     return (await response.json()) as T;
   }

@@ -1,4 +1,5 @@
 import { encodeValue } from '../../util/query';
+import { overTheLine } from '../../util/network';
 import type { DeviceSettings, Location, MapService, ReverseGeocode } from '../types';
 
 export function browserLocation(): Location {
@@ -26,7 +27,9 @@ interface LbsReply<T> {
 /** The location web service: place search around a point and reverse geocoding, keyed by mapKey. */
 export function browserMap(settings: Readonly<DeviceSettings>): MapService {
   async function call<T>(path: string): Promise<LbsReply<T>> {
-    const response = await fetch(`${settings.mapServiceUrl}${path}&key=${encodeValue(settings.mapKey)}`);
+    const response = await overTheLine(
+      fetch(`${settings.mapServiceUrl}${path}&key=${encodeValue(settings.mapKey)}`),
+    );
     const body = (await response.json()) as LbsReply<T>;
     if (body.status !== 0) throw new Error(body.message || 'map service refused');
     return body;

@@ -9,6 +9,7 @@ import { browserChat } from './share';
 import { browserDownloader, browserInstaller } from './download';
 import { browserLogger } from './logger';
 import { serviceWorkerUpdates, type WorkerBox } from './updates';
+import { overTheLine } from '../../util/network';
 
 /** True in local builds only (baked in at build time), so other builds leave the imitation out. */
 declare const __ORVANE_CHAT_IMITATION__: boolean;
@@ -63,7 +64,14 @@ function browserUpdates(logger: AppLogger): UpdateManager | null {
  */
 function imitatedChat(settings: Readonly<DeviceSettings>): { chat: ChatApp; location: Location } {
   let loaded: Promise<ReturnType<typeof import('./chatImitation').chatImitation>> | null = null;
-  const get = () => (loaded ??= import('./chatImitation').then((m) => m.chatImitation(settings)));
+  // Code that did not arrive is asked for again on the next call, not remembered as failed.
+  const get = () =>
+    (loaded ??= overTheLine(import('./chatImitation'))
+      .then((m) => m.chatImitation(settings))
+      .catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      }));
   const lazy =
     (name: keyof ChatApp) =>
     async (...args: unknown[]): Promise<unknown> => {
@@ -103,7 +111,7 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
     ui: browserUi(),
     media: browserMedia(),
     // Posters are drawn on two pages only: the painter comes with the first one.
-    poster: { paint: (board) => import('./poster').then((m) => m.browserPoster().paint(board)) },
+    poster: { paint: (board) => overTheLine(import('./poster')).then((m) => m.browserPoster().paint(board)) },
     location: imitation?.location ?? browserLocation(),
     map: browserMap(settings),
     chat: imitation?.chat ?? browserChat(),

@@ -1,4 +1,5 @@
 import type { ChosenImage, Media } from '../types';
+import { isNetworkFailure, overTheLine } from '../../util/network';
 
 /** Opens the browser's file chooser; resolves null when the user closes it without a choice. */
 function pickFile(capture: boolean): Promise<File | null> {
@@ -20,10 +21,12 @@ export const COMPRESSED_MAX_SIDE = 2048;
 // fails on phones), turns the picture by its EXIF orientation and works in a web worker, so the page
 // stays responsive. Its worker loads the library from the client's own files, never from elsewhere.
 async function compress(file: Blob, quality: number): Promise<Blob> {
-  const [{ default: imageCompression }, { default: workerLib }] = await Promise.all([
-    import('browser-image-compression'),
-    import('browser-image-compression/dist/browser-image-compression.js?url'),
-  ]);
+  const [{ default: imageCompression }, { default: workerLib }] = await overTheLine(
+    Promise.all([
+      import('browser-image-compression'),
+      import('browser-image-compression/dist/browser-image-compression.js?url'),
+    ]),
+  );
   const picture = file instanceof File ? file : new File([file], 'picture.jpg', { type: file.type });
   return imageCompression(picture, {
     maxWidthOrHeight: COMPRESSED_MAX_SIDE,
@@ -46,6 +49,7 @@ export function browserMedia(): Media {
       try {
         compressed = await compress(original, quality);
       } catch (e) {
+        if (isNetworkFailure(e)) throw e;
         throw new Error(`picture could not be compressed: ${e instanceof Error ? e.message : String(e)}`);
       }
       return URL.createObjectURL(compressed);

@@ -1,4 +1,5 @@
 import type { ModalOptions, ToastOptions, Ui } from '../types';
+import { overTheLine } from '../../util/network';
 
 type ToastLayer = typeof import('./toastLayer');
 
@@ -10,7 +11,12 @@ type ToastLayer = typeof import('./toastLayer');
 export function browserUi(): Ui {
   let layer: Promise<ToastLayer> | null = null;
   let queue: Promise<unknown> = Promise.resolve();
-  const load = () => (layer ??= import('./toastLayer'));
+  // A load that failed (offline before the first message) is tried again by the next call.
+  const load = () =>
+    (layer ??= import('./toastLayer').catch((e: unknown) => {
+      layer = null;
+      throw e;
+    }));
   const run = (op: (l: ToastLayer) => void) => {
     queue = queue.then(load).then(op, () => undefined);
   };
@@ -23,7 +29,7 @@ export function browserUi(): Ui {
     showLoading: (title, mask = true) => run((l) => l.showLoading(title, mask)),
     hideLoading: () => run((l) => l.hideLoading()),
     async modal(options: ModalOptions) {
-      const { showDialog } = await import('./dialog');
+      const { showDialog } = await overTheLine(import('./dialog'));
       return showDialog(options);
     },
     preload() {
