@@ -7,15 +7,24 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test('a page whose code cannot be fetched opens the frame page that names it', async ({ page, request }) => {
+test('a page whose code cannot be fetched shows its place with the network state, and opens on "重新加载"', async ({
+  page,
+  request,
+}) => {
   const errors = watchErrors(page);
-  // Every route of the table has its page now; a route group that cannot be fetched (a release
-  // replaced it, the network dropped it) is what still ends on this page.
-  await page.route(/\/assets\/pagesUser-[^/]*\.js$/, (route) => route.abort());
+  // A route group that does not arrive (the line dropped it) is no page missing from the build.
+  const group = /\/assets\/pagesUser-[^/]*\.js$/;
+  await page.route(group, (route) => route.abort('internetdisconnected'));
   await signInDirect(page, request, '13800000004', '/pagesUser/managerAdmin');
-  await expect(page.getByText('/pagesUser/managerAdmin')).toBeVisible();
-  await expect(page.getByText('该页面在当前版本中暂不可用')).toBeVisible();
+  await expect(page.getByText('网络不可用')).toBeVisible();
+  await expect(page.getByText('该页面在当前版本中暂不可用')).toHaveCount(0);
+  await expect(page.locator('.orv-titlebar__title')).toHaveText('专属客户经理列表');
   await expect(page).toHaveTitle('专属客户经理列表');
+  await page.unroute(group);
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByText('网络不可用')).toHaveCount(0);
+  await expect(page.getByText('客户经理总数：')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pagesUser\/managerAdmin$/);
   expect(errors).toEqual([]);
 });
 

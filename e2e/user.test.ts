@@ -112,15 +112,15 @@ test('sign-out ends the session on the service and the back key does not return 
   const after = await request.get('/jeecg-boot/app/gotoMyPage', { headers: { 'X-App-Access-Token': token } });
   expect(((await after.json()) as { code: number }).code).toBe(5000);
 
-  // Back, twice: still on the sign-in page, nothing of the agent on screen. The back key takes the
-  // address to the entry below; the sign-in page's own address back is the frame's answer to it.
-  for (let i = 0; i < 2; i++) {
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/pages\/login\/loginByCode/);
-    await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
-    await expect(page.getByText('王小推')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '退 出' })).toHaveCount(0);
-  }
+  // The sign-out relaunched on a root page: back leaves the client, and forward comes back to the
+  // sign-in page, with nothing of the agent on screen.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/login\/loginByCode/);
+  await expect(page.getByText('王小推')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '退 出' })).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
   expect(errors).toEqual([]);

@@ -220,8 +220,9 @@ test('the chat-app my page: a visitor signs in by hand, sees 登录成功 and th
   const signIn = pageOf(phone, 'pages/login/loginByWx');
   await grant(phone, signIn, 'profile');
   await signIn.getByRole('button', { name: '登 录' }).click();
-  await expect(phone).toHaveURL(/#\/pages\/user\/index\?login=is$/);
+  // The toast is said once: the sign-in's pair leaves the address, so a reload does not say it again.
   await expect(phone.getByText('登录成功')).toBeVisible();
+  await expect(phone).toHaveURL(/#\/pages\/user\/index$/);
   const after = pageOf(phone, 'pages/user/index');
   await expect(after.locator('.my')).toHaveAttribute('data-layout', 'customer');
   await expect(after.locator('.my__name')).toHaveText('林小姐');

@@ -398,7 +398,12 @@ export class Frame implements Navigator {
     return this.context(page);
   }
 
-  private instance(route: RouteInfo, query: QueryRecord, module: PageModule, loadFailed = false): PageInstance {
+  private instance(
+    route: RouteInfo,
+    query: QueryRecord,
+    module: PageModule,
+    loadFailed = false,
+  ): PageInstance {
     return markRaw({
       id: this.nextId++,
       route,

@@ -67,6 +67,8 @@ export function connectHashRouting(
   /** Writes asked for while a move of our own through the history is on its way, made once it is done. */
   let afterPops: (() => void)[] = [];
   let handlingPop = false;
+  /** A relaunch on an address typed by hand: the browser has just made its entry, which stays. */
+  let typedRelaunch = false;
   // How many entries of ours lie above the first one, so a back move never leaves the client; kept
   // in the entries, so a reload knows it too.
   let depth = entryState(win.history.state)?.depth ?? 0;
@@ -103,8 +105,10 @@ export function connectHashRouting(
         win.history.go(-1);
         return;
       }
-      depth++;
-      void frame.reLaunch(route || '/pages/login/loginByCode');
+      typedRelaunch = true;
+      void frame.reLaunch(route || '/pages/login/loginByCode').finally(() => {
+        typedRelaunch = false;
+      });
       return;
     }
     depth = entry.depth;
@@ -137,7 +141,7 @@ export function connectHashRouting(
     else if (kind === 'back' && !handlingPop && depth > 0) goBack(Math.min(delta, depth));
     // A relaunch starts the client's history anew, as the phone app's does: the entries of the
     // pages it closed go, so the back key from the page it opened leaves the client.
-    else if (kind === 'relaunch' && depth > 0) goBack(depth);
+    else if (kind === 'relaunch' && depth > 0 && !typedRelaunch) goBack(depth);
     else write(top, false);
   };
   const goBack = (steps: number) => {

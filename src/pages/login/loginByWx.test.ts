@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpJsonRequest } from '../../platform/types';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
+import { NetworkFailure } from '../../util/network';
 import controller, { HOME, planLoad, readScene, signInRefusal, type Flags } from './loginByWx';
 
 const ROUTE = 'pages/login/loginByWx';
@@ -368,6 +369,45 @@ describe('chat-app sign-in page', () => {
     await t.page.getPhoneNumber();
     expect(t.page.data.flags.phone).toBe(false);
     expect(t.services.toasts.map((x) => x.title)).toEqual(['您已拒绝', '您已拒绝']);
+  });
+
+  // The line dropped before the chat app could ask: nobody refused, and no step is marked done.
+  it.each([
+    [
+      'the login code',
+      (t: ReturnType<typeof page>) => (t.services.chatAnswers.loginCode = new NetworkFailure()),
+    ],
+    [
+      'the profile prompt',
+      (t: ReturnType<typeof page>) => (t.services.chatAnswers.profile = new NetworkFailure()),
+    ],
+    [
+      'the phone prompt',
+      (t: ReturnType<typeof page>) => (t.services.chatAnswers.phone = new NetworkFailure()),
+    ],
+    [
+      'the location prompt',
+      (t: ReturnType<typeof page>) => (t.services.positionAnswers = [new NetworkFailure()]),
+    ],
+    ['the place lookup', (t: ReturnType<typeof page>) => (t.services.geocode = new NetworkFailure())],
+  ])('a dropped line at %s says "服务器断开,请稍后重试", never a refusal', async (_step, drop) => {
+    const t = await opened({});
+    t.services.chatAnswers.profile = { nickName: '林小姐', avatarUrl: 'http://a', gender: 2 };
+    t.services.geocode = GEOCODE;
+    drop(t);
+    const before = t.services.toasts.length;
+    if (t.services.chatAnswers.loginCode instanceof Error) {
+      t.show();
+      await flush();
+    } else {
+      await t.page.getUserProfile();
+      await t.page.getPhoneNumber();
+      await t.page.getLocation();
+    }
+    const said = t.services.toasts.slice(before).map((x) => x.title);
+    expect(said).toContain('服务器断开,请稍后重试');
+    expect(said.filter((x) => x.startsWith('您已拒绝'))).toEqual([]);
+    expect(t.page.data.popupOpen).toBe(false);
   });
 
   it('a granted position is geocoded into the record and the card says where', async () => {

@@ -9,7 +9,8 @@ import { withQuery, type QueryRecord } from '../../util/query';
 import { findRoute } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
-import { failureText } from '../../request/httpRequest';
+import { failureText, refusalText } from '../../request/httpRequest';
+import { isNetworkFailure } from '../../util/network';
 import { saveSession, storedUser } from '../../store/session';
 import { textOf } from '../../util/text';
 
@@ -290,7 +291,7 @@ export default definePage((ctx) => {
       ui.toast({ title: '位置获取成功,', icon: 'none' });
     } catch (e) {
       logger.error('逆地址解析失败', { error: failureText(e) });
-      ui.toast({ title: '获取位置失败', icon: 'none' });
+      ui.toast({ title: refusalText(e, '获取位置失败'), icon: 'none' });
     }
   }
 
@@ -300,7 +301,9 @@ export default definePage((ctx) => {
       position = await location.getPosition();
     } catch (e) {
       logger.error('位置授权被拒绝', { error: failureText(e) });
-      data.popupOpen = true;
+      // The chat app never got to ask: no refusal to send the person to its settings for.
+      if (isNetworkFailure(e)) ui.toast({ title: failureText(e), icon: 'none' });
+      else data.popupOpen = true;
       return;
     }
     await takePosition(position);
@@ -405,7 +408,7 @@ export default definePage((ctx) => {
         logger.info('微信信息授权完成', { nickName: profile.nickName });
       } catch (e) {
         logger.error('微信信息授权被拒绝', { error: failureText(e) });
-        ui.toast({ title: '您已拒绝', icon: 'none' });
+        ui.toast({ title: refusalText(e, '您已拒绝'), icon: 'none' });
       }
     },
     async getPhoneNumber() {
@@ -418,7 +421,7 @@ export default definePage((ctx) => {
         logger.info('手机号授权完成', { encryptedData: consent.encryptedData, iv: consent.iv });
       } catch (e) {
         logger.error('手机号授权被拒绝', { error: failureText(e) });
-        ui.toast({ title: '您已拒绝', icon: 'none' });
+        ui.toast({ title: refusalText(e, '您已拒绝'), icon: 'none' });
       }
     },
     async getLocation() {
