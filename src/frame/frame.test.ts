@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installServices } from '../platform';
 import { memoryServices } from '../platform/memory';
+import { store } from '../store';
 import { settings } from '../request/settings';
 import { createAppEvents } from './events';
 import { Frame, type HistoryKind } from './frame';
@@ -54,6 +56,25 @@ function setup(built: string[] | 'all' = 'all', arrives: (route: string) => bool
 
 beforeEach(() => vi.useRealTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('a relaunch onto a sign-in page', () => {
+  it.each([
+    ['/pages/login/loginByCode', true],
+    ['/pages/login/loginByPass', true],
+    ['/pages/login/loginByWx?mode=hand', true],
+    ['/pages/home/index', false],
+    ['/pagesUser/withdraw/result', false],
+  ])('%s empties what the run holds of the person: %s', async (url, emptied) => {
+    const { frame } = setup();
+    installServices(memoryServices());
+    await frame.start();
+    store.setWithdrawCommission(800.5);
+    store.setIdcardState({ frontUrl: '', backUrl: '', idCardName: '王小推', idCardNo: '1' });
+    await frame.reLaunch(url);
+    expect(store.state.withdrawCommission).toBe(emptied ? 0 : 800.5);
+    expect(store.state.idcard === '').toBe(emptied);
+  });
+});
 
 describe('moving between pages', () => {
   it('says a page is up once it is drawn and ready, for every page opened', async () => {

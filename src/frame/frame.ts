@@ -13,6 +13,7 @@ import { buildQuery, type QueryRecord } from '../util/query';
 import { ENTRY_ROUTE, HOME_ROUTE, findRoute, type RouteInfo } from './routes';
 import { isNetworkFailure } from '../util/network';
 import { NO_REPLY_TEXT } from '../request/httpRequest';
+import { endSession } from '../store/sessionEnd';
 
 /** "relaunch": every page closed and one opened alone, which starts the history of the client anew. */
 export type HistoryKind = 'push' | 'replace' | 'back' | 'relaunch';
@@ -314,6 +315,8 @@ export class Frame implements Navigator {
     const page = await this.create(target.route, target.query);
     this.closeAll();
     this.below.splice(0);
+    // Every page of the person before is closed now; what else the run holds of them goes too.
+    if (page.route.signIn) endSession('signInPage');
     this.ui.tabBarHidden = false;
     if (page.route.tab) this.tabs.set(page.route.path, page);
     this.stack.push(page);

@@ -12,15 +12,17 @@ export interface RouteInfo {
   ownTitle?: boolean;
   /** Pulling the page down starts its refresh handler. */
   pullRefresh?: boolean;
+  /** A sign-in page: whoever is shown it next finds nothing of the person before. */
+  signIn?: boolean;
   titleBar?: { background: string; color: string };
 }
 
 const yellowBar = { background: 'var(--orv-brand-light)', color: '#FFFFFF' };
 
 export const ROUTES: readonly RouteInfo[] = [
-  { path: 'pages/login/loginByCode', title: '验证码登录', root: true },
+  { path: 'pages/login/loginByCode', title: '验证码登录', root: true, signIn: true },
   { path: 'pages/home/index', title: '首 页', root: true, tab: true, ownTitle: true, pullRefresh: true },
-  { path: 'pages/login/loginByWx', title: '微信登录' },
+  { path: 'pages/login/loginByWx', title: '微信登录', signIn: true },
   { path: 'pages/user/index', title: '我 的', ownTitle: true },
   { path: 'pages/user/indexApp', title: '我 的', root: true, tab: true, ownTitle: true },
   { path: 'pages/house/index', title: '楼 盘', root: true, tab: true, ownTitle: true, pullRefresh: true },
@@ -34,7 +36,7 @@ export const ROUTES: readonly RouteInfo[] = [
     pullRefresh: true,
     titleBar: yellowBar,
   },
-  { path: 'pages/login/loginByPass', title: '密码登录' },
+  { path: 'pages/login/loginByPass', title: '密码登录', signIn: true },
   { path: 'pages/sharePage/houseShare', title: '楼盘详情' },
   { path: 'pages/sharePage/articleShare', title: '资讯详情' },
   { path: 'pagesHome/article/articleList', title: '资讯列表' },

@@ -9,6 +9,7 @@ import { rehearseChrome } from './rehearsal';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
 import { setExpiryHandler } from '../request';
+import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { installPopupAccess } from './popupAccess';
 import { whenIdle } from '../util/idle';
@@ -71,7 +72,10 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   });
   const rehearsalContext = (route: string) => frame.rehearsalContext(route);
   if (debug) (window as unknown as { __orvaneFrame: FrameProbe }).__orvaneFrame = debug.probe(frame);
-  setExpiryHandler((route) => void frame.reLaunch(route));
+  setExpiryHandler(
+    (route) => void frame.reLaunch(route),
+    () => endSession('expired'),
+  );
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
   const restored = stackToRestore(window.history.state, window.location.hash);

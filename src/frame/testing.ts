@@ -6,6 +6,7 @@ import { installServices } from '../platform';
 import type { HttpJsonRequest } from '../platform/types';
 import { memoryServices, type MemoryServices } from '../platform/memory';
 import { setExpiryHandler } from '../request';
+import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { settings as buildSettings } from '../request/settings';
 import type { QueryRecord } from '../util/query';
@@ -84,7 +85,10 @@ export function createTestPage<T extends PageController>(
   installServices(services);
   const nav: NavCall[] = [];
   const navigator = recordingNavigator(nav);
-  setExpiryHandler((url) => void navigator.reLaunch(url));
+  setExpiryHandler(
+    (url) => void navigator.reLaunch(url),
+    () => endSession('expired'),
+  );
   const events = options.events ?? appEvents;
   const route: RouteInfo = findRoute(options.route ?? '') ?? {
     path: options.route ?? 'pages/test/index',

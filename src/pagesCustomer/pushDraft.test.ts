@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame/testing';
 import { memoryServices, type MemoryServices } from '../platform/memory';
-import { store } from '../store';
+import { endSession } from '../store/sessionEnd';
 import { PUSH_DRAFT_KEY } from '../store/pushDraft';
 import { parseQuery } from '../util/query';
 import pushCustOne from './pushCustOne';
@@ -120,7 +120,7 @@ describe('push drafts', () => {
 
   it.each([
     ['"清除"', async (t: Awaited<ReturnType<typeof openFirst>>) => t.page.clearDraft()],
-    ['sign-out', async () => store.logout()],
+    ['sign-out', async () => endSession('signOut')],
   ])('%s removes the draft', async (_, drop) => {
     const s = device();
     await fillFirst(s);

@@ -6,6 +6,7 @@ import {
   EMPTY_FAILURE_TEXT,
   EXPIRED_TEXT,
   NO_REPLY_TEXT,
+  SESSION_ENDED_TEXT,
 } from './httpRequest';
 
 function setup(platform: 'android' | 'weixin' = 'android') {
@@ -173,6 +174,44 @@ describe('httpRequest', () => {
     expect(services.toasts).toEqual([]);
     vi.advanceTimersByTime(5000);
     expect(relaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after a sign-out', ''],
+    ['after another person signed in', 'B-T0K3N'],
+  ])('a successful reply that arrives %s fails instead of handing the result on', async (_name, stored) => {
+    const { services, httpRequest } = setup();
+    signIn(services);
+    let answer: () => void = () => {};
+    services.replyWith(
+      () =>
+        new Promise((r) => {
+          answer = () =>
+            r({ status: 200, body: { success: true, code: 200, result: { allowWithdrawal: 800.5 } } });
+        }),
+    );
+    const call = httpRequest({ url: '/account' });
+    await Promise.resolve();
+    services.storage.set('token', stored);
+    answer();
+    await expect(call).rejects.toThrow(SESSION_ENDED_TEXT);
+    expect(services.storage.get('token')).toBe(stored);
+  });
+
+  it('an expiry ends the session through the one ending it is given', async () => {
+    const services = memoryServices();
+    const endSession = vi.fn();
+    const httpRequest = createHttpRequest({
+      settings: { baseUrl: 'http://svc.test', version: '1.0.0', platform: 'android' },
+      services: () => services,
+      relaunch: vi.fn(),
+      endSession,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    });
+    signIn(services);
+    services.replyWith(envelope({ success: false, code: 5000, message: 'Token失效' }));
+    await expect(httpRequest({ url: '/x' })).rejects.toThrow('Token失效');
+    expect(endSession).toHaveBeenCalledTimes(1);
   });
 
   it('an expiry a few seconds after the first does not relaunch over the sign-in page again', async () => {

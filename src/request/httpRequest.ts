@@ -54,10 +54,20 @@ export function refusalText(error: unknown, refused: string): string {
   return isNetworkFailure(error) ? NO_REPLY_TEXT : refused;
 }
 
+/** The stored session emptied: its keys overwritten, not removed. */
+export function clearStoredSession(storage: Services['storage']): void {
+  for (const key of SESSION_KEYS) storage.set(key, '');
+}
+
+/** Said when a reply comes for a session that has ended (sign-out, expiry, another person). */
+export const SESSION_ENDED_TEXT = '登录已变更,请重试';
+
 export interface HttpRequestDeps {
   settings: Pick<Settings, 'baseUrl' | 'version' | 'platform'>;
   services: () => Services;
   relaunch: (route: string) => void;
+  /** Ends the session at once; without it only the stored session is emptied. */
+  endSession?: () => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
 }
 
@@ -99,7 +109,8 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     relaunchPending = true;
     const { ui, storage } = deps.services();
     ui.toast({ title: EXPIRED_TEXT, icon: 'none' });
-    for (const key of SESSION_KEYS) storage.set(key, '');
+    if (deps.endSession) deps.endSession();
+    else clearStoredSession(storage);
     deps.setTimeout(() => {
       relaunchPending = false;
       deps.relaunch(deps.settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/user/index');
@@ -125,6 +136,9 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     const body = reply.body;
     if (!isEnvelope(body)) throw new RequestFailure(BAD_REPLY_TEXT);
     if (isExpiry(body)) expire(token);
+    // A reply for a session that has ended since it was asked must not reach the next person's pages.
+    else if (typeof token === 'string' && token && deps.services().storage.get('token') !== token)
+      throw new RequestFailure(SESSION_ENDED_TEXT);
     if (body.success) return body.result as T;
     throw new RequestFailure(body.message || EMPTY_FAILURE_TEXT, body.code);
   }

@@ -1,8 +1,7 @@
 import { reactive, readonly } from 'vue';
 import { services } from '../platform';
 import { settings } from '../request/settings';
-import { SESSION_KEYS } from '../request/httpRequest';
-import { clearPushDraft } from './pushDraft';
+import { clearStoredSession } from '../request/httpRequest';
 
 export interface IdcardRecord {
   frontUrl: string;
@@ -49,10 +48,11 @@ export const store = {
   setWithdrawMoney(value: number) {
     state.withdrawMoney = value;
   },
-  /** Empties the stored session keys (overwritten, not removed) and drops the unsent push. */
+  /**
+   * Empties the stored session keys (overwritten, not removed). A sign-out ends the session through
+   * `endSession` (`store/sessionEnd.ts`), which empties this and everything else of the person.
+   */
   logout() {
-    const { storage } = services();
-    for (const key of SESSION_KEYS) storage.set(key, '');
-    clearPushDraft();
+    clearStoredSession(services().storage);
   },
 };

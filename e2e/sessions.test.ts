@@ -1,0 +1,103 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { lastSmsCode, resetStandin, signInDirect, watchErrors } from './support';
+
+// One phone, two people: what one person saw never shows to the next one on the same tab.
+
+const A = '13800000005';
+const B = '13800000006';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+  await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
+});
+
+/** Signs in on the sign-in page that is shown, as a person would: no reload, no address typed. */
+async function signInHere(page: Page, request: APIRequestContext, phone: string) {
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+  await page.getByRole('checkbox').click();
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone));
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Opens a route by its address in the same document, as a link in the page would. */
+async function openByHash(page: Page, route: string) {
+  await page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[?]/g, '\\?')}`));
+}
+
+async function upload(page: Page, button: string, buffer: Buffer) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer });
+}
+
+const WITHDRAWALS = [
+  ['pagesUser/withdraw/commission', '2400'],
+  ['pagesUser/withdraw/coin', '288'],
+  ['pagesUser/withdraw/money', '8.6'],
+] as const;
+
+test("after a sign-out the next person on the same tab sees none of the first one's amounts or card", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signInDirect(page, request, A, '/pagesUser/moneyBag');
+  const wallet = page.locator('[data-route="pagesUser/moneyBag"]');
+  await expect(wallet.locator('[data-test="withdraw-commission"]')).toContainText('2400');
+  await expect(wallet.locator('[data-test="withdraw-money"]')).toContainText('8.6');
+
+  // The pages that read what the wallet left show A's figures to A.
+  for (const [route, amount] of WITHDRAWALS) {
+    await openByHash(page, route);
+    await expect(page.locator('.wd__balance')).toContainText(amount);
+  }
+  await openByHash(page, 'pagesUser/moneyBag');
+  await wallet.locator('[data-test="withdraw-commission"]').click();
+  await expect(page).toHaveURL(/pagesUser\/withdraw\/uploadIdcard/);
+  const picture = await (await request.get('/img/seed/card-front-600x380.png')).body();
+  await upload(page, '上传身份证人像面', picture);
+  await upload(page, '上传身份证国徽面', picture);
+  await expect(page.getByRole('img', { name: '身份证国徽面' })).toHaveAttribute('src', /\/img\/idcard\//);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('赵小推');
+
+  // A leaves the card unconfirmed and signs out in the settings.
+  await openByHash(page, 'pagesUser/settings');
+  await page.getByRole('button', { name: '退 出' }).click();
+  await expect(page).toHaveURL(/#\/pages\/login\/loginByCode/);
+
+  await signInHere(page, request, B);
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  for (const [route, amount] of WITHDRAWALS) {
+    await openByHash(page, route);
+    await expect(page.locator('.wd__balance')).toBeVisible();
+    await expect(page.locator('.wd__balance')).not.toContainText(amount);
+  }
+  await openByHash(page, 'pagesUser/withdraw/certification');
+  await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('');
+  await expect(page.getByPlaceholder('请输入身份证号')).toHaveValue('');
+  await openByHash(page, 'pages/user/indexApp');
+  await expect(page.locator('[data-route="pages/user/indexApp"]').getByText('陈小推')).toBeVisible();
+  await expect(page.getByText('赵小推')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('after an expiry the next person sees none of the first one’s amounts', async ({ page, request }) => {
+  await signInDirect(page, request, A, '/pagesUser/moneyBag');
+  await expect(page.locator('[data-test="withdraw-commission"]')).toContainText('2400');
+  await request.post('/__standin/expire-token');
+  // The next call of A's finds the session expired; two seconds later the sign-in page shows.
+  await openByHash(page, 'pagesUser/accountInfo/commissionInfo');
+  await expect(page).toHaveURL(/#\/pages\/login\/loginByCode/, { timeout: 10_000 });
+  await signInHere(page, request, B);
+  await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  await openByHash(page, 'pagesUser/withdraw/commission');
+  await expect(page.locator('.wd__balance')).toBeVisible();
+  await expect(page.locator('.wd__balance')).not.toContainText('2400');
+});
