@@ -1,7 +1,7 @@
 // Activity endpoints: coin exchange, coupons, red packets and the daily sign-in.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
-import { paged } from './decode';
+import { withQuery } from '../util/query';
+import { nothing, paged } from './decode';
 import {
   readActivity,
   readActivityRecord,
@@ -27,6 +27,7 @@ import type {
   HelpersResult,
   Id,
   Num,
+  PageQuery,
   Paged,
   SkyRedPacketResult,
   SkyTearResult,
@@ -43,7 +44,7 @@ export function queryCoinsApi(data: ActivityQuery): Promise<Paged<ActivityRecord
 
 export function queryCoinByIdApi(activityId: Id): Promise<ActivityRecord> {
   return httpRequest({
-    url: '/jeecg-boot/app/activity/getActivityInfoById?activityId=' + encodeValue(activityId),
+    url: withQuery('/jeecg-boot/app/activity/getActivityInfoById', { activityId }),
     method: 'GET',
   }).then(readActivity);
 }
@@ -55,11 +56,11 @@ export function goldCoinExchangeApi(data: { activityId: Id }): Promise<ExchangeR
   );
 }
 
-/** `query` is "?pageNo=…&pageSize=…". */
-export function getCardsApi(query: string): Promise<Paged<CouponRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/gotoMyCoupon' + query, method: 'GET' }).then(
-    paged(readCouponRecord),
-  );
+export function getCardsApi({ pageNo, pageSize }: PageQuery): Promise<Paged<CouponRecord>> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/activity/gotoMyCoupon', { pageNo, pageSize }),
+    method: 'GET',
+  }).then(paged(readCouponRecord));
 }
 
 export function getHomeBannerApi(): Promise<BannerRecord> {
@@ -68,47 +69,39 @@ export function getHomeBannerApi(): Promise<BannerRecord> {
 
 export function queryUserRedPaperApi(activityId: Id): Promise<UserRedPacketResult> {
   return httpRequest({
-    url: '/jeecg-boot/app/activity/gotoTearRedPackPage?activityId=' + encodeValue(activityId),
+    url: withQuery('/jeecg-boot/app/activity/gotoTearRedPackPage', { activityId }),
     method: 'GET',
   }).then(readUserRedPacket);
 }
 
 export function tearRedPaperApi(activityId: Id): Promise<TearResult> {
   return httpRequest({
-    url: '/jeecg-boot/app/activity/tearRedPack?activityId=' + encodeValue(activityId),
+    url: withQuery('/jeecg-boot/app/activity/tearRedPack', { activityId }),
     method: 'GET',
   }).then(readTear);
 }
 
 /** A friend helps open the sharer's red packet. */
-export function friendTearRedPaperApi(redPackId: Id, userId: Id): Promise<unknown> {
+export function friendTearRedPaperApi(redPackId: Id, userId: Id): Promise<void> {
   return httpRequest({
-    url:
-      '/jeecg-boot/app/activity/friendsHelpTearRedPack?redPackId=' +
-      encodeValue(redPackId) +
-      '&userId=' +
-      encodeValue(userId),
+    url: withQuery('/jeecg-boot/app/activity/friendsHelpTearRedPack', { redPackId, userId }),
     method: 'POST',
-  });
+  }).then(nothing);
 }
 
 export function queryFriendsApi(redPackId: Id): Promise<HelpersResult> {
   return httpRequest({
-    url: '/jeecg-boot/app/activity/getRedPackHelpDetail?redPackId=' + encodeValue(redPackId),
+    url: withQuery('/jeecg-boot/app/activity/getRedPackHelpDetail', { redPackId }),
     method: 'GET',
   }).then(readHelpers);
 }
 
 /** Marks the red packet taken (2) or expired (3). */
-export function editTakeOrExpireApi(redPackId: Id, takeOrExpire: Num): Promise<unknown> {
+export function editTakeOrExpireApi(redPackId: Id, takeOrExpire: Num): Promise<void> {
   return httpRequest({
-    url:
-      '/jeecg-boot/app/activity/updateTakeOrExpireState?redPackId=' +
-      encodeValue(redPackId) +
-      '&takeOrExpire=' +
-      encodeValue(takeOrExpire),
+    url: withQuery('/jeecg-boot/app/activity/updateTakeOrExpireState', { redPackId, takeOrExpire }),
     method: 'POST',
-  });
+  }).then(nothing);
 }
 
 export function querySkyRedPaperApi(): Promise<SkyRedPacketResult> {
@@ -119,7 +112,7 @@ export function querySkyRedPaperApi(): Promise<SkyRedPacketResult> {
 
 export function addSkyRedPaperApi(activityId: Id): Promise<SkyTearResult> {
   return httpRequest({
-    url: '/jeecg-boot/app/activity/tearSkyFallRedPack?activityId=' + encodeValue(activityId),
+    url: withQuery('/jeecg-boot/app/activity/tearSkyFallRedPack', { activityId }),
     method: 'POST',
   }).then(readSkyTear);
 }

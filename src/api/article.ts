@@ -1,7 +1,7 @@
 // Article endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
-import { paged } from './decode';
+import { withQuery } from '../util/query';
+import { nothing, paged } from './decode';
 import { readArticleDetail, readArticleSummary } from './readers';
 import type { ArticleDetail, ArticleQuery, ArticleSummary, Id, Paged } from './types';
 
@@ -13,15 +13,15 @@ export function queryArticlesApi(data: ArticleQuery): Promise<Paged<ArticleSumma
 
 export function queryArticleByIdApi(articleId: Id): Promise<ArticleDetail> {
   return httpRequest({
-    url: '/jeecg-boot/app/article/getArticleInfoById?articleId=' + encodeValue(articleId),
+    url: withQuery('/jeecg-boot/app/article/getArticleInfoById', { articleId }),
     method: 'GET',
   }).then(readArticleDetail);
 }
 
 /** Credits the daily task of sharing an article. */
-export function shareArticleApi(articleId: Id): Promise<unknown> {
+export function shareArticleApi(articleId: Id): Promise<void> {
   return httpRequest({
-    url: '/jeecg-boot/app/dailyTasks/shareActicle?articleId=' + encodeValue(articleId),
+    url: withQuery('/jeecg-boot/app/dailyTasks/shareActicle', { articleId }),
     method: 'POST',
-  });
+  }).then(nothing);
 }

@@ -1,7 +1,7 @@
 // Customer endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
-import { list, paged, record, num, text } from './decode';
+import { withQuery } from '../util/query';
+import { list, nothing, paged, record, num, text } from './decode';
 import {
   readAccount,
   readCustomerCounts,
@@ -40,8 +40,8 @@ export function getCustNumberApi(_ignored?: unknown): Promise<CustomerCounts> {
   return httpRequest({ url: '/jeecg-boot/app/cust/getMyCust', method: 'GET' }).then(readCustomerCounts);
 }
 
-export function addCustApi(data: NewCustomer): Promise<unknown> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/add', method: 'POST', data });
+export function addCustApi(data: NewCustomer): Promise<void> {
+  return httpRequest({ url: '/jeecg-boot/app/cust/add', method: 'POST', data }).then(nothing);
 }
 
 export function getCustPage(data: CustomerPageQuery): Promise<Paged<CustomerRow>> {
@@ -87,24 +87,24 @@ export function getCustDealByIdApi(params: CustomerPageParams): Promise<Paged<De
 }
 
 /** Takes an expired customer back into the agent's list. */
-export function editStateByIdApi(custId: Id): Promise<unknown> {
+export function editStateByIdApi(custId: Id): Promise<void> {
   return httpRequest({
-    url: '/jeecg-boot/app/cust/updateStateById?custId=' + encodeValue(custId),
+    url: withQuery('/jeecg-boot/app/cust/updateStateById', { custId }),
     method: 'POST',
-  });
+  }).then(nothing);
 }
 
 /** Renews the agent's protection period for the customer. */
-export function entdProtectionTimeydApi(custId: Id): Promise<unknown> {
+export function entdProtectionTimeydApi(custId: Id): Promise<void> {
   return httpRequest({
-    url: '/jeecg-boot/app/cust/updateProtectionTimeyId?custId=' + encodeValue(custId),
+    url: withQuery('/jeecg-boot/app/cust/updateProtectionTimeyId', { custId }),
     method: 'POST',
-  });
+  }).then(nothing);
 }
 
 /** Area list of a type (the push form asks for 1). Leaves the method to the default, GET. */
 export function getAreaApi(type: Id): Promise<AreaEntry[]> {
-  return httpRequest({ url: '/jeecg-boot/wsys/common/appArea?type=' + encodeValue(type) }).then(
+  return httpRequest({ url: withQuery('/jeecg-boot/wsys/common/appArea', { type }) }).then(
     list(record<AreaEntry>({ label: text, value: num() })),
   );
 }

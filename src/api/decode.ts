@@ -1,6 +1,7 @@
 // Tolerant readers of service records, applied at the endpoint boundary: whatever a reply holds, a page
 // receives rows that are objects, text where it renders text, numbers (or text the service sends for
 // them) where it formats numbers, and lists where it loops. One bad row can no longer blank a page.
+import { BAD_REPLY_TEXT, RequestFailure } from '../request';
 import type { Paged } from './types';
 
 export type Decoder<T> = (value: unknown) => T;
@@ -92,3 +93,18 @@ export function paged<T>(item: Decoder<T | null>): Decoder<Paged<T>> {
 
 /** A picture entry: `{ url }`. */
 export const picture = record<{ url: string; fileId?: string | number }>({ url: text, fileId: id });
+
+/**
+ * A reply the client keeps as it comes (a session, a picture's code): refused whole, as a bad reply,
+ * unless `accept` holds for what was read.
+ */
+export function checked<T>(read: Decoder<T>, accept: (value: T) => boolean): Decoder<T> {
+  return (v) => {
+    const out = read(v);
+    if (!accept(out)) throw new RequestFailure(BAD_REPLY_TEXT);
+    return out;
+  };
+}
+
+/** A reply the client does not read: whatever it holds, the caller gets nothing. */
+export const nothing: Decoder<void> = () => undefined;

@@ -10,8 +10,8 @@ import { createStandin } from '../../standin/app';
 // A key value with every character that would break a query if it went out raw.
 const TRICKY = 'a&b#c%d?e 楼盘';
 const TRICKY_ENCODED = 'a%26b%23c%25d%3Fe%20%E6%A5%BC%E7%9B%98';
-// A ready query string holds escapes already; the endpoint must not encode it a second time.
-const READY = '?pageNo=2&pageSize=15&name=%E5%BC%A0%20%26';
+// The reply a checked reader refuses whole (a sign-in without a token, a code without text).
+const REFUSED = Symbol('refused');
 
 let mem: MemoryServices;
 
@@ -27,8 +27,8 @@ interface Case {
   /** The address's query, as sent; the path is checked against the stand-in's routes below. */
   query?: string;
   data?: unknown;
-  /** What the endpoint's record reader makes of the reply `{ marker: 'result' }`, where it has one. */
-  reads?: unknown;
+  /** What the endpoint's reader makes of the reply `{ marker: 'result' }` (undefined: nothing). */
+  reads: unknown;
 }
 
 const body = <T extends object>(record: T) => record;
@@ -139,30 +139,35 @@ const cases: Case[] = [
     call: () => api.loginByWxApi(wxSignIn),
     method: 'POST',
     data: wxSignIn,
+    reads: REFUSED,
   },
   {
     name: 'loginByPasApi',
     call: () => api.loginByPasApi({ phone: '138', password: 'p&w' }),
     method: 'POST',
     data: { phone: '138', password: 'p&w' },
+    reads: REFUSED,
   },
   {
     name: 'getCodeApi',
-    call: () => api.getCodeApi('?phone=13800000000&smsmode=0'),
+    call: () => api.getCodeApi({ phone: '13800000000', smsmode: '0' }),
     method: 'POST',
     query: '?phone=13800000000&smsmode=0',
+    reads: undefined,
   },
   {
     name: 'loginByCodeApi',
-    call: () => api.loginByCodeApi('?phone=138&smscode=1234&password=a%26b%23'),
+    call: () => api.loginByCodeApi({ phone: '138', smscode: '1234', password: 'a&b#' }),
     method: 'POST',
     query: '?phone=138&smscode=1234&password=a%26b%23',
+    reads: REFUSED,
   },
   {
     name: 'queryQrcodeParamApi',
     call: () => api.queryQrcodeParamApi(TRICKY),
     method: 'GET',
     query: '?id=' + TRICKY_ENCODED,
+    reads: { marker: 'result', orvCodeShare: {} },
   },
   // user and account
   {
@@ -181,7 +186,7 @@ const cases: Case[] = [
   },
   {
     name: 'getMoneyBagApi',
-    call: () => api.getMoneyBagApi('?pageNo=1&pageSize=10&accountType=goldCoin&state=2'),
+    call: () => api.getMoneyBagApi({ pageNo: 1, pageSize: 10, accountType: 'goldCoin', state: 2 }),
     method: 'GET',
     query: '?pageNo=1&pageSize=10&accountType=goldCoin&state=2',
 
@@ -189,25 +194,27 @@ const cases: Case[] = [
   },
   {
     name: 'queryRedPapersApi',
-    call: () => api.queryRedPapersApi(READY),
+    call: () => api.queryRedPapersApi({ pageNo: 2, pageSize: 15 }),
     method: 'GET',
-    query: READY,
+    query: '?pageNo=2&pageSize=15',
 
     reads: { marker: 'result', orvRedPackList: [], total: 0 },
   },
   {
     name: 'editUserNameApi',
-    call: () => api.editUserNameApi('?phone=138&userName=%E5%B0%8F%E7%8E%8B'),
+    call: () => api.editUserNameApi({ phone: '138', userName: '小王 &' }),
     method: 'POST',
-    query: '?phone=138&userName=%E5%B0%8F%E7%8E%8B',
+    query: '?phone=138&userName=%E5%B0%8F%E7%8E%8B%20%26',
+    reads: { marker: 'result' },
   },
   {
     name: 'getQrcodeApi',
     call: () => api.getQrcodeApi(poster),
     method: 'POST',
     data: poster,
+    reads: REFUSED,
   },
-  { name: 'logoutApi', call: () => api.logoutApi(), method: 'GET' },
+  { name: 'logoutApi', call: () => api.logoutApi(), method: 'GET', reads: undefined },
   // withdrawal and certification
   {
     name: 'isIdcardApi',
@@ -221,12 +228,14 @@ const cases: Case[] = [
     call: () => api.resolveIdcardApi(idcard),
     method: 'POST',
     data: idcard,
+    reads: { marker: 'result' },
   },
   {
     name: 'addIdcardApi',
     call: () => api.addIdcardApi(idcard),
     method: 'POST',
     data: idcard,
+    reads: undefined,
   },
   {
     name: 'getWithdrawalWay',
@@ -248,6 +257,7 @@ const cases: Case[] = [
     call: () => api.bindWithdrawalWay({ nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' }),
     method: 'POST',
     data: { nickname: 'n', openid: 'o', code: 'c', withdrawalWay: 'wechatPay' },
+    reads: undefined,
   },
   {
     name: 'withdrawApi',
@@ -267,9 +277,9 @@ const cases: Case[] = [
   },
   {
     name: 'getWithdrawRecordsApi',
-    call: () => api.getWithdrawRecordsApi(READY),
+    call: () => api.getWithdrawRecordsApi({ pageNo: 2, pageSize: 15 }),
     method: 'GET',
-    query: READY,
+    query: '?pageNo=2&pageSize=15',
 
     reads: { records: [], total: 0 },
   },
@@ -284,7 +294,7 @@ const cases: Case[] = [
   },
   {
     name: 'queryMembersApi',
-    call: () => api.queryMembersApi('?pageNo=1&pageSize=10&teamId=t-4'),
+    call: () => api.queryMembersApi({ pageNo: 1, pageSize: 10, teamId: 't-4' }),
     method: 'GET',
     query: '?pageNo=1&pageSize=10&teamId=t-4',
 
@@ -320,6 +330,7 @@ const cases: Case[] = [
     call: () => api.addTrajectoryApi(visitReport),
     method: 'POST',
     data: visitReport,
+    reads: undefined,
   },
   // projects
   {
@@ -347,12 +358,14 @@ const cases: Case[] = [
     call: () => api.addCustomerApi(interest),
     method: 'POST',
     data: interest,
+    reads: undefined,
   },
   {
     name: 'floorTaskApi',
     call: () => api.floorTaskApi('f 1'),
     method: 'POST',
     query: '?floorId=f%201',
+    reads: undefined,
   },
   {
     name: 'queryNoticeApi',
@@ -380,6 +393,7 @@ const cases: Case[] = [
     call: () => api.addCustApi(newCustomer),
     method: 'POST',
     data: newCustomer,
+    reads: undefined,
   },
   {
     name: 'getCustPage',
@@ -434,12 +448,14 @@ const cases: Case[] = [
     call: () => api.editStateByIdApi(TRICKY),
     method: 'POST',
     query: '?custId=' + TRICKY_ENCODED,
+    reads: undefined,
   },
   {
     name: 'entdProtectionTimeydApi',
     call: () => api.entdProtectionTimeydApi('c-3'),
     method: 'POST',
     query: '?custId=c-3',
+    reads: undefined,
   },
   {
     name: 'getAreaApi',
@@ -476,9 +492,9 @@ const cases: Case[] = [
   },
   {
     name: 'getCardsApi',
-    call: () => api.getCardsApi(READY),
+    call: () => api.getCardsApi({ pageNo: 2, pageSize: 15 }),
     method: 'GET',
-    query: READY,
+    query: '?pageNo=2&pageSize=15',
 
     reads: { records: [], total: 0 },
   },
@@ -510,6 +526,7 @@ const cases: Case[] = [
     call: () => api.friendTearRedPaperApi('r&1', '用户#2'),
     method: 'POST',
     query: '?redPackId=r%261&userId=%E7%94%A8%E6%88%B7%232',
+    reads: undefined,
   },
   {
     name: 'queryFriendsApi',
@@ -524,6 +541,7 @@ const cases: Case[] = [
     call: () => api.editTakeOrExpireApi('r?9', 3),
     method: 'POST',
     query: '?redPackId=r%3F9&takeOrExpire=3',
+    reads: undefined,
   },
   {
     name: 'querySkyRedPaperApi',
@@ -576,6 +594,7 @@ const cases: Case[] = [
     call: () => api.shareArticleApi(TRICKY),
     method: 'POST',
     query: '?articleId=' + TRICKY_ENCODED,
+    reads: undefined,
   },
 ];
 
@@ -592,7 +611,7 @@ describe('endpoint functions', () => {
     const result = { marker: 'result' };
     mem.replyWith(() => ({ status: 200, body: { success: true, code: 200, message: '', result } }));
 
-    if (reads === undefined) await expect(call()).resolves.toBe(result);
+    if (reads === REFUSED) await expect(call()).rejects.toThrow(BAD_REPLY_TEXT);
     else await expect(call()).resolves.toEqual(reads);
 
     expect(mem.requests).toHaveLength(1);

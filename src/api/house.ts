@@ -1,7 +1,7 @@
 // Project endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
-import { paged } from './decode';
+import { withQuery } from '../util/query';
+import { nothing, paged } from './decode';
 import { readAreas, readNotice, readProjectDetail, readProjectSummary } from './readers';
 import type {
   AreaEntry,
@@ -22,7 +22,7 @@ export function queryHousesApi(data: OrvFloorVo): Promise<Paged<ProjectSummary>>
 
 export function queryHouseByFloorIdApi(floorId: Id): Promise<ProjectDetail> {
   return httpRequest({
-    url: '/jeecg-boot/app/floor/getFloorInfoById?floorId=' + encodeValue(floorId),
+    url: withQuery('/jeecg-boot/app/floor/getFloorInfoById', { floorId }),
     method: 'GET',
   }).then(readProjectDetail);
 }
@@ -33,16 +33,16 @@ export function queryAreasApi(): Promise<AreaEntry[]> {
 }
 
 /** A visitor of a shared project leaves name and number. */
-export function addCustomerApi(data: InterestRecord): Promise<unknown> {
-  return httpRequest({ url: '/jeecg-boot/app/wx/mini/addActiveCust', method: 'POST', data });
+export function addCustomerApi(data: InterestRecord): Promise<void> {
+  return httpRequest({ url: '/jeecg-boot/app/wx/mini/addActiveCust', method: 'POST', data }).then(nothing);
 }
 
 /** Credits the daily task of viewing a project. */
-export function floorTaskApi(floorId: Id): Promise<unknown> {
+export function floorTaskApi(floorId: Id): Promise<void> {
   return httpRequest({
-    url: '/jeecg-boot/app/dailyTasks/viewFloor?floorId=' + encodeValue(floorId),
+    url: withQuery('/jeecg-boot/app/dailyTasks/viewFloor', { floorId }),
     method: 'POST',
-  });
+  }).then(nothing);
 }
 
 export function queryNoticeApi(): Promise<NoticeResult> {

@@ -1,6 +1,6 @@
 // Customer-manager endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
+import { withQuery } from '../util/query';
 import type { Id, ManagerQuery, ManagerRecord, Paged } from './types';
 import { paged } from './decode';
 import { readManager, readManagerRecord } from './readers';
@@ -14,7 +14,7 @@ export function queryManagersApi(data: ManagerQuery): Promise<Paged<ManagerRecor
 /** The team's manager; an empty `custName` means none is assigned. */
 export function queryManagerApi(teamId: Id): Promise<ManagerRecord> {
   return httpRequest({
-    url: '/jeecg-boot/app/custManager/queryCustManagerById?teamId=' + encodeValue(teamId),
+    url: withQuery('/jeecg-boot/app/custManager/queryCustManagerById', { teamId }),
     method: 'GET',
   }).then(readManager);
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { BAD_REPLY_TEXT } from '../request';
 import { list, paged } from './decode';
 import * as readers from './readers';
 
@@ -118,6 +119,43 @@ const hostileReply = fc.oneof(fc.anything(), hostileRecord, fc.array(fc.oneof(ho
 const isText = (v: unknown) => v === undefined || typeof v === 'string';
 const isNumberish = (v: unknown) =>
   v === undefined || v === null || typeof v === 'string' || Number.isFinite(v);
+
+// Readers of replies the client keeps as they come: they refuse a reply that lacks what is kept.
+const CHECKED = ['readSignIn', 'readWxSignIn', 'readFilledText'];
+
+describe('checked readers refuse a reply that lacks what is kept', () => {
+  const user = { userId: 'U1', userName: { x: 1 } };
+  it.each([
+    ['a sign-in', readers.readSignIn, { token: 't-1', wappUser: user }, 'wappUser'],
+    ['a chat-app sign-in', readers.readWxSignIn, { token: 't-1', wappCust: user }, 'wappCust'],
+  ] as const)('%s with a token and a person is read, its person like any user', (_n, read, reply, key) => {
+    expect(read(reply)).toEqual({ token: 't-1', [key]: { userId: 'U1', userName: '' } });
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a text', 'ok'],
+    ['no token', { wappUser: { userId: 'U1' } }],
+    ['a blank token', { token: '  ', wappUser: { userId: 'U1' } }],
+    ['a token that is no text', { token: 42, wappUser: { userId: 'U1' } }],
+    ['no person', { token: 't-1' }],
+    ['a person that is no record', { token: 't-1', wappUser: 'U1' }],
+  ])('a sign-in with %s is a bad reply', (_n, reply) => {
+    expect(() => readers.readSignIn(reply)).toThrow(BAD_REPLY_TEXT);
+    const wx =
+      reply && typeof reply === 'object' && 'wappUser' in reply
+        ? { ...reply, wappCust: reply.wappUser }
+        : reply;
+    expect(() => readers.readWxSignIn(wx)).toThrow(BAD_REPLY_TEXT);
+  });
+
+  it('a text reply must be filled text', () => {
+    expect(readers.readFilledText('iVBORw0KGgo=')).toBe('iVBORw0KGgo=');
+    for (const reply of [null, '', '  ', 7, { code: 'x' }]) {
+      expect(() => readers.readFilledText(reply)).toThrow(BAD_REPLY_TEXT);
+    }
+  });
+});
 
 describe('record readers take any reply without throwing', () => {
   type Reader = (v: unknown) => unknown;
@@ -238,10 +276,15 @@ describe('record readers take any reply without throwing', () => {
     ['manager row', rows(readers.readManagerRecord), ['custName', 'phone', 'wxQrCodeUrl'], [], []],
     ['manager', readers.readManager, ['custName', 'teamName'], [], []],
     ['places', readers.readPlaces, ['title', 'id'], [], []],
+    ['new user name', readers.readUserName, ['userName'], [], []],
+    ['scanned code', readers.readQrcodeParam, [], [], []],
+    ['ID card read', readers.readIdcard, ['frontUrl', 'backUrl', 'idCardName', 'idCardNo'], [], []],
   ];
 
-  it('every reader is in the table', () => {
-    expect(TABLE).toHaveLength(Object.keys(readers).filter((n) => n.startsWith('read')).length);
+  it('every reader is in the table or among the checked ones', () => {
+    expect(TABLE.length + CHECKED.length).toBe(
+      Object.keys(readers).filter((n) => n.startsWith('read')).length,
+    );
   });
 
   it.each(TABLE)('%s', (_name, read, texts, numbers, lists) => {

@@ -1,7 +1,7 @@
 // The record readers of every endpoint, one per record type (see decode.ts). Endpoint modules apply
 // them to their replies; tests fuzz them.
 import type { Place } from '../platform/types';
-import { flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
+import { checked, flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
   ManagerRecord,
@@ -33,6 +33,12 @@ import type {
   TakenRedPacketsResult,
   UserRecord,
   UserResult,
+  IdcardRecord,
+  QrcodeParamResult,
+  ShareRecord,
+  SignInResult,
+  UserNameResult,
+  WxSignInResult,
   AreaEntry,
   ArticleDetail,
   ArticleSummary,
@@ -228,6 +234,45 @@ export const readUserRecord = record<UserRecord>({
 
 export const readUser = one(record<UserResult>({ wappUser: one(readUserRecord) }));
 
+// A sign-in is stored as it comes: without a token and a person it is refused, not stored.
+const token = (v: unknown) => (typeof v === 'string' ? v : '');
+const isSession = (token: unknown, person: unknown) =>
+  typeof token === 'string' && token.trim() !== '' && typeof person === 'object' && person !== null;
+export const readSignIn = checked(
+  one(record<SignInResult>({ token, wappUser: optional(readUserRecord) })),
+  (r) => isSession(r.token, r.wappUser),
+);
+export const readWxSignIn = checked(
+  one(record<WxSignInResult>({ token, wappCust: optional(readUserRecord) })),
+  (r) => isSession(r.token, r.wappCust),
+);
+
+export const readUserName = one(record<UserNameResult>({ userName: text }));
+
+/** What a scanned mini-program code carries. */
+export const readQrcodeParam = one(
+  record<QrcodeParamResult>({
+    orvCodeShare: one(
+      record<ShareRecord>({
+        activityId: id,
+        sharedUserId: id,
+        sharedRedPackId: id,
+        sharedNickName: text,
+        sharedAcvatar: text,
+      }),
+    ),
+  }),
+);
+
+/**
+ * A reply that is a text the client draws or keeps (a poster's Base64 code, an uploaded picture's
+ * path): it is the whole point of the call, so anything but filled text is a bad reply.
+ */
+export const readFilledText = checked(
+  (v: unknown) => (typeof v === 'string' ? v : ''),
+  (t) => t.trim() !== '',
+);
+
 export const readLedgerRecord = record<LedgerRecord>({
   id: id,
   detailItemName: text,
@@ -253,6 +298,11 @@ export const readWithdrawalWays = one(
 );
 export const readBoundWay = one(record<BoundWayResult>({ nickname: text }));
 export const readWithdrawalResult = one(record<WithdrawalResult>({ moneyNum: num(), withdarwalTime: text }));
+/** The name and number read from the two ID-card pictures. */
+export const readIdcard = one(
+  record<IdcardRecord>({ frontUrl: text, backUrl: text, idCardName: text, idCardNo: text }),
+);
+
 export const readWithdrawalLogRecord = record<WithdrawalLogRecord>({
   id: id,
   type: num(),

@@ -1,6 +1,7 @@
 // Team endpoints.
 import { httpRequest } from '../request';
-import type { MembersResult, Paged, TeamQuery, TeamRecord } from './types';
+import { withQuery } from '../util/query';
+import type { MembersQuery, MembersResult, Paged, TeamQuery, TeamRecord } from './types';
 import { paged } from './decode';
 import { readTeamRecord, readMembers } from './readers';
 
@@ -10,9 +11,9 @@ export function queryAllTeamsApi(data: TeamQuery): Promise<Paged<TeamRecord>> {
   );
 }
 
-/** `query` is "?pageNo=…&pageSize=…&teamId=…". */
-export function queryMembersApi(query: string): Promise<MembersResult> {
-  return httpRequest({ url: '/jeecg-boot/app/team/getTeamMemberInfoById' + query, method: 'GET' }).then(
-    readMembers,
-  );
+export function queryMembersApi({ pageNo, pageSize, teamId }: MembersQuery): Promise<MembersResult> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/team/getTeamMemberInfoById', { pageNo, pageSize, teamId }),
+    method: 'GET',
+  }).then(readMembers);
 }

@@ -11,6 +11,7 @@ import {
   RequestFailure,
   type Envelope,
 } from '../request/httpRequest';
+import { readFilledText } from './readers';
 
 export const UPLOAD_PATH = '/jeecg-boot/wsys/oss/file/upload';
 
@@ -53,7 +54,5 @@ export async function uploadPictureApi(filePath: string): Promise<string> {
   // An ended session is ended here as on every other call: wiped, told, sent to sign-in.
   if (isExpiry(envelope)) httpRequest.expireSession(token);
   if (!envelope.success) throw new RequestFailure(envelope.message || EMPTY_FAILURE_TEXT, envelope.code);
-  // The path is the whole point of the call: a success without one is as good as a broken reply.
-  if (typeof envelope.message !== 'string' || !envelope.message) throw new RequestFailure(BAD_REPLY_TEXT);
-  return envelope.message;
+  return readFilledText(envelope.message);
 }

@@ -1,14 +1,17 @@
 // User, account, withdrawal and certification endpoints.
 import { httpRequest } from '../request';
-import { encodeValue } from '../util/query';
-import { paged } from './decode';
+import { withQuery } from '../util/query';
+import { nothing, paged } from './decode';
 import {
   readAccount,
   readBoundWay,
+  readIdcard,
   readIdcardCheck,
+  readFilledText,
   readLedgerRecord,
   readTakenRedPackets,
   readUser,
+  readUserName,
   readWithdrawalLogRecord,
   readWithdrawalResult,
   readWithdrawalWays,
@@ -19,10 +22,13 @@ import type {
   BoundWayResult,
   IdcardCheckResult,
   IdcardRecord,
+  LedgerQuery,
   LedgerRecord,
+  PageQuery,
   Paged,
   PosterSceneRecord,
   TakenRedPacketsResult,
+  UserNameRecord,
   UserNameResult,
   UserResult,
   WalletWithdrawalRecord,
@@ -40,32 +46,43 @@ export function getAccountApi(): Promise<AccountResult> {
   return httpRequest({ url: '/jeecg-boot/app/account/gotoMyAccount', method: 'GET' }).then(readAccount);
 }
 
-/** One account's ledger; `query` is "?pageNo=…&pageSize=…&accountType=…&state=…". */
-export function getMoneyBagApi(query: string): Promise<Paged<LedgerRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/account/gotoAccountDetail' + query, method: 'GET' }).then(
-    paged(readLedgerRecord),
-  );
+/** One account's ledger. */
+export function getMoneyBagApi({
+  pageNo,
+  pageSize,
+  accountType,
+  state,
+}: LedgerQuery): Promise<Paged<LedgerRecord>> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/account/gotoAccountDetail', { pageNo, pageSize, accountType, state }),
+    method: 'GET',
+  }).then(paged(readLedgerRecord));
 }
 
-/** Red packets taken; `query` is "?pageNo=…&pageSize=…". */
-export function queryRedPapersApi(query: string): Promise<TakenRedPacketsResult> {
-  return httpRequest({ url: '/jeecg-boot/app/activity/takeRedPackDetail' + query, method: 'GET' }).then(
-    readTakenRedPackets,
-  );
+/** Red packets taken. */
+export function queryRedPapersApi({ pageNo, pageSize }: PageQuery): Promise<TakenRedPacketsResult> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/activity/takeRedPackDetail', { pageNo, pageSize }),
+    method: 'GET',
+  }).then(readTakenRedPackets);
 }
 
-/** `query` is "?phone=…&userName=…". */
-export function editUserNameApi(query: string): Promise<UserNameResult> {
-  return httpRequest({ url: '/jeecg-boot/app/updateAppUserName' + query, method: 'POST' });
+export function editUserNameApi({ phone, userName }: UserNameRecord): Promise<UserNameResult> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/updateAppUserName', { phone, userName }),
+    method: 'POST',
+  }).then(readUserName);
 }
 
 /** The poster's mini-program code as Base64 PNG text without prefix. */
 export function getQrcodeApi(data: PosterSceneRecord): Promise<string> {
-  return httpRequest({ url: '/jeecg-boot/app/wx/mini/getWxminiQrCode', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/wx/mini/getWxminiQrCode', method: 'POST', data }).then(
+    readFilledText,
+  );
 }
 
-export function logoutApi(): Promise<unknown> {
-  return httpRequest({ url: '/jeecg-boot/app/logout', method: 'GET' });
+export function logoutApi(): Promise<void> {
+  return httpRequest({ url: '/jeecg-boot/app/logout', method: 'GET' }).then(nothing);
 }
 
 export function isIdcardApi(): Promise<IdcardCheckResult> {
@@ -76,11 +93,13 @@ export function isIdcardApi(): Promise<IdcardCheckResult> {
 
 /** Recognises name and number from the two uploaded pictures. */
 export function resolveIdcardApi(data: IdcardRecord): Promise<IdcardRecord> {
-  return httpRequest({ url: '/jeecg-boot/app/idCard/images', method: 'POST', data });
+  return httpRequest({ url: '/jeecg-boot/app/idCard/images', method: 'POST', data }).then(readIdcard);
 }
 
-export function addIdcardApi(data: IdcardRecord): Promise<unknown> {
-  return httpRequest({ url: '/jeecg-boot/app/idCard/saveUserIdCardInfo', method: 'POST', data });
+export function addIdcardApi(data: IdcardRecord): Promise<void> {
+  return httpRequest({ url: '/jeecg-boot/app/idCard/saveUserIdCardInfo', method: 'POST', data }).then(
+    nothing,
+  );
 }
 
 export function getWithdrawalWay(): Promise<WithdrawalWaysResult> {
@@ -92,13 +111,15 @@ export function getWithdrawalWay(): Promise<WithdrawalWaysResult> {
 /** Fails when nothing is bound for the way. */
 export function queryBindWithdrawalWayInfo(way: string): Promise<BoundWayResult> {
   return httpRequest({
-    url: '/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo?withdrawalWay=' + encodeValue(way),
+    url: withQuery('/jeecg-boot/app/withdrawal/queryBindWithdrawalWayInfo', { withdrawalWay: way }),
     method: 'GET',
   }).then(readBoundWay);
 }
 
-export function bindWithdrawalWay(data: BindWayRecord): Promise<unknown> {
-  return httpRequest({ url: '/jeecg-boot/app/withdrawal/bindWithdrawalWay', method: 'POST', data });
+export function bindWithdrawalWay(data: BindWayRecord): Promise<void> {
+  return httpRequest({ url: '/jeecg-boot/app/withdrawal/bindWithdrawalWay', method: 'POST', data }).then(
+    nothing,
+  );
 }
 
 /** Withdrawal to an Alipay account. */
@@ -115,9 +136,9 @@ export function withdrawAllApi(data: WalletWithdrawalRecord): Promise<Withdrawal
   );
 }
 
-/** `query` is "?pageNo=…&pageSize=…". */
-export function getWithdrawRecordsApi(query: string): Promise<Paged<WithdrawalLogRecord>> {
-  return httpRequest({ url: '/jeecg-boot/app/account/getWithdrawalRecord' + query, method: 'GET' }).then(
-    paged(readWithdrawalLogRecord),
-  );
+export function getWithdrawRecordsApi({ pageNo, pageSize }: PageQuery): Promise<Paged<WithdrawalLogRecord>> {
+  return httpRequest({
+    url: withQuery('/jeecg-boot/app/account/getWithdrawalRecord', { pageNo, pageSize }),
+    method: 'GET',
+  }).then(paged(readWithdrawalLogRecord));
 }

@@ -1,5 +1,4 @@
 import { getCodeApi } from '../api/login';
-import { buildQuery } from '../util/query';
 import type { PageContext } from '../frame/page';
 import { failureText } from '../request/httpRequest';
 
@@ -22,7 +21,7 @@ export function codeButtonText(state: CodeState): string {
 export async function requestSmsCode(ctx: PageContext, state: CodeState, phone: string): Promise<void> {
   state.codeSent = true;
   try {
-    await getCodeApi(buildQuery({ phone, smsmode: '0' }));
+    await getCodeApi({ phone, smsmode: '0' });
   } catch (e) {
     state.countdown = COUNTDOWN_START;
     state.codeSent = false;

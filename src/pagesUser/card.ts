@@ -3,7 +3,7 @@ import { getCardsApi } from '../api/activity';
 import type { CouponRecord, Id } from '../api/types';
 import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
-import { buildQuery, withQuery } from '../util/query';
+import { withQuery } from '../util/query';
 import { createUserList } from './components/userList';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
   });
 
   const list = createUserList<CouponRecord>(ctx, {
-    fetch: (pageNo, pageSize) => getCardsApi(buildQuery({ pageNo, pageSize })),
+    fetch: (pageNo, pageSize) => getCardsApi({ pageNo, pageSize }),
     failure: failureText,
   });
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { loginByCodeApi } from '../api/login';
 import type { PageContext } from '../frame/page';
-import { buildQuery } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../lib/smsCode';
 import { singleFlight } from '../lib/singleFlight';
@@ -32,7 +31,7 @@ export function passwordForm(ctx: PageContext, phone = '') {
     if (!isValidPassword(data.password)) return ui.toast({ title: '密码不符合条件', icon: 'none' });
     ui.showLoading('正在登录', true);
     try {
-      await loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code, password: data.password }));
+      await loginByCodeApi({ phone: data.phone, smscode: data.code, password: data.password });
       data.saved = true;
       ui.hideLoading();
       ui.toast({ title: '密码重置成功', icon: 'none' });

@@ -1,7 +1,6 @@
 import { queryMembersApi } from '../api/team';
 import type { MemberRecord } from '../api/types';
 import { definePage } from '../frame/page';
-import { buildQuery } from '../util/query';
 import { createUserList } from './components/userList';
 import { packagedPicture } from '../util/pictures';
 
@@ -9,7 +8,7 @@ export default definePage((ctx) => {
   let teamId = '';
   const list = createUserList<MemberRecord>(ctx, {
     fetch: async (pageNo, pageSize) => {
-      const result = await queryMembersApi(buildQuery({ pageNo, pageSize, teamId }));
+      const result = await queryMembersApi({ pageNo, pageSize, teamId });
       return { records: result?.wappUserList ?? [], total: result?.total ?? 0 };
     },
     failure: () => '查询失败',

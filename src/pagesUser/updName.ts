@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { editUserNameApi } from '../api/user';
 import { definePage } from '../frame/page';
-import { buildQuery } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { storedUser } from '../store/session';
 
@@ -32,11 +31,13 @@ export default definePage((ctx) => {
       data.saving = true;
       ui.showLoading('请等待', true);
       try {
-        const r = await editUserNameApi(buildQuery({ phone, userName: name }));
+        const r = await editUserNameApi({ phone, userName: name });
         ui.hideLoading();
         const user = storedUser() ?? {};
-        storage.set('user', { ...user, userName: r?.userName ?? name });
-        data.name = String(r?.userName ?? name);
+        // A reply without the name means the one typed was taken as it is.
+        const saved = r.userName || name;
+        storage.set('user', { ...user, userName: saved });
+        data.name = saved;
         ui.toast({ title: '修改成功', icon: 'success' });
       } catch (e) {
         ui.hideLoading();

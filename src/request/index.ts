@@ -4,7 +4,7 @@ import { settings } from './settings';
 
 export { settings } from './settings';
 export type { Settings } from './settings';
-export { failureText, RequestFailure, NO_REPLY_TEXT } from './httpRequest';
+export { BAD_REPLY_TEXT, failureText, RequestFailure, NO_REPLY_TEXT } from './httpRequest';
 export type { RequestOptions } from './httpRequest';
 
 // The relaunch after an expired session belongs to the page frame, which sits above this layer: the

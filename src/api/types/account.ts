@@ -1,5 +1,5 @@
 // Accounts and the wallet.
-import type { Id, Num } from './common';
+import type { Id, Num, PageQuery } from './common';
 
 export interface CommissionAccount {
   commissionTotal?: Num;
@@ -31,6 +31,12 @@ export interface AccountResult {
   orvAccount: AccountRecord;
 }
 
+/** One page of an account's ledger: "commission", "goldCoin" or "cash"; state 1 income, 2 expense. */
+export interface LedgerQuery extends PageQuery {
+  accountType: string;
+  state: number;
+}
+
 /** One entry of an account's ledger. */
 export interface LedgerRecord {
   id: Id;
@@ -48,6 +54,11 @@ export interface TakenRedPacket {
 export interface TakenRedPacketsResult {
   total: number;
   orvRedPackList: TakenRedPacket[];
+}
+
+export interface UserNameRecord {
+  phone: string;
+  userName: string;
 }
 
 export interface UserNameResult {

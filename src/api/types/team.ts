@@ -26,6 +26,11 @@ export interface MemberRecord {
   commission?: Num;
 }
 
+/** One page of a team's members. */
+export interface MembersQuery extends PageQuery {
+  teamId: Id;
+}
+
 export interface MembersResult {
   total: number;
   wappUserList: MemberRecord[];

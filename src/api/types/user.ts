@@ -40,6 +40,19 @@ export interface PasswordSignIn {
   password: string;
 }
 
+/** Asks for an SMS code ("0": the sign-in text). */
+export interface SmsCodeRequest {
+  phone: string;
+  smsmode: string;
+}
+
+/** Sign-in by SMS code; a `password` is set by the same call. */
+export interface CodeSignIn {
+  phone: string;
+  smscode: string;
+  password?: string;
+}
+
 /** What a scanned mini-program code stands for. */
 export interface ShareRecord {
   activityId?: Id;

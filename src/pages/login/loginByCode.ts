@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { loginByCodeApi } from '../../api/login';
 import { definePage } from '../../frame/page';
-import { buildQuery } from '../../util/query';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';
@@ -50,7 +49,7 @@ export default definePage((ctx) => {
       if (!data.agreed) return;
       if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
       if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
-      await signIn(ctx, () => loginByCodeApi(buildQuery({ phone: data.phone, smscode: data.code })));
+      await signIn(ctx, () => loginByCodeApi({ phone: data.phone, smscode: data.code }));
     }),
     toPasswordLogin() {
       void ctx.nav.redirectTo('./loginByPass');

@@ -64,6 +64,23 @@ describe('password sign-in page', () => {
     expect([...t.services.stored.values()].join()).not.toContain('Agent2024');
   });
 
+  it.each([
+    ['no token', { wappUser: { userId: 'U1' } }],
+    ['no person', { token: 'tk' }],
+    ['nothing', null],
+  ])('a sign-in reply with %s is a failure: nothing is stored and the page stays', async (_n, result) => {
+    const t = open();
+    t.services.replyWith(replyByPath({ '/app/mLogin': okReply(result) }));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    t.page.setPassword('Agent2024');
+    await t.page.bindLogin();
+    expect(t.services.toasts.at(-1)?.title).toBe('服务返回异常,请稍后重试');
+    expect(['token', 'user', 'hasLogin'].filter((k) => t.services.stored.has(k))).toEqual([]);
+    expect(t.nav).toEqual([]);
+    expect(t.services.loading.shown).toBeNull();
+  });
+
   it('links to the SMS sign-in by redirect and to the recovery page on top', () => {
     const t = open();
     t.page.toCodeLogin();

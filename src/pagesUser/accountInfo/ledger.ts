@@ -5,7 +5,6 @@ import type { PageContext } from '../../frame/page';
 import { definePage } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { createPager, type PageResult } from '../../lib/pager';
-import { buildQuery } from '../../util/query';
 import { hostPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 
@@ -27,10 +26,6 @@ export interface LedgerRow {
 /** The amount as the service sent it, "+" in front on the income tab only. */
 export function amountText(detailNum: Num | undefined, state: LedgerState): string {
   return (state === 1 ? '+' : '') + textOf(detailNum);
-}
-
-export function ledgerQuery(pageNo: number, pageSize: number, accountType: AccountType, state: LedgerState) {
-  return buildQuery({ pageNo, pageSize, accountType, state });
 }
 
 function listPage<T>(ctx: PageContext, fetch: (pageNo: number, pageSize: number) => Promise<PageResult<T>>) {
@@ -59,7 +54,7 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
   return definePage((ctx) => {
     const data = reactive({ state: 1 as LedgerState });
     const { pager, rebuild } = listPage<LedgerRecord>(ctx, (pageNo, pageSize) =>
-      getMoneyBagApi(ledgerQuery(pageNo, pageSize, accountType, data.state)),
+      getMoneyBagApi({ pageNo, pageSize, accountType, state: data.state }),
     );
     return {
       data,
@@ -96,7 +91,7 @@ export function ledgerPage(accountType: AccountType, tabs: [string, string]) {
 /** The friends' help red packets collected. */
 export const redPaperPage = definePage((ctx) => {
   const { pager, rebuild } = listPage<TakenRedPacket>(ctx, async (pageNo, pageSize) => {
-    const r = await queryRedPapersApi(buildQuery({ pageNo, pageSize }));
+    const r = await queryRedPapersApi({ pageNo, pageSize });
     return { records: Array.isArray(r?.orvRedPackList) ? r.orvRedPackList : [], total: r?.total ?? 0 };
   });
   return {

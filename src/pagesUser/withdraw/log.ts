@@ -2,7 +2,6 @@ import { getWithdrawRecordsApi } from '../../api/user';
 import type { WithdrawalLogRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
-import { buildQuery } from '../../util/query';
 import { textOf } from '../../util/text';
 
 export const LOG_PAGE_SIZE = 15;
@@ -61,7 +60,7 @@ export default definePage((ctx) => {
     async fetch(pageNo, pageSize) {
       ui.showLoading('加载中', true);
       try {
-        return await getWithdrawRecordsApi(buildQuery({ pageNo, pageSize }));
+        return await getWithdrawRecordsApi({ pageNo, pageSize });
       } finally {
         ui.hideLoading();
       }
