@@ -1,7 +1,7 @@
 // Customer endpoints.
 import { httpRequest } from '../request';
 import { withQuery } from '../util/query';
-import { list, nothing, paged, record, num, text } from './decode';
+import { list, nothing, paged, record, num, serviceTime, text } from './decode';
 import {
   readAccount,
   readCustomerCounts,
@@ -26,6 +26,7 @@ import type {
   Id,
   NewCustomer,
   Paged,
+  PushReply,
   ReportRecord,
   VisitRecord,
 } from './types';
@@ -40,8 +41,11 @@ export function getCustNumberApi(_ignored?: unknown): Promise<CustomerCounts> {
   return httpRequest({ url: '/jeecg-boot/app/cust/getMyCust', method: 'GET' }).then(readCustomerCounts);
 }
 
-export function addCustApi(data: NewCustomer): Promise<void> {
-  return httpRequest({ url: '/jeecg-boot/app/cust/add', method: 'POST', data }).then(nothing);
+/** The reply's result is not read; its envelope's time is the report's time on the receipt. */
+export function addCustApi(data: NewCustomer): Promise<PushReply> {
+  return httpRequest
+    .withTimestamp({ url: '/jeecg-boot/app/cust/add', method: 'POST', data })
+    .then((reply) => ({ serviceTime: serviceTime(reply.timestamp) }));
 }
 
 export function getCustPage(data: CustomerPageQuery): Promise<Paged<CustomerRow>> {

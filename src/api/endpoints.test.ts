@@ -393,7 +393,7 @@ const cases: Case[] = [
     call: () => api.addCustApi(newCustomer),
     method: 'POST',
     data: newCustomer,
-    reads: undefined,
+    reads: { serviceTime: null },
   },
   {
     name: 'getCustPage',

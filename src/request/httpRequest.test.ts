@@ -66,6 +66,24 @@ describe('httpRequest', () => {
     expect(services.requests[0].headers.platform).toBe('weixin');
   });
 
+  it('hands the envelope timestamp only to withTimestamp, and fails it like any call', async () => {
+    const { services, httpRequest } = setup();
+    signIn(services);
+    services.replyWith(envelope({ success: true, result: { n: 1 }, timestamp: 1718000000123 }));
+    await expect(httpRequest({ url: '/x' })).resolves.toEqual({ n: 1 });
+    await expect(httpRequest.withTimestamp({ url: '/x' })).resolves.toEqual({
+      result: { n: 1 },
+      timestamp: 1718000000123,
+    });
+    services.replyWith(envelope({ success: true, result: null }));
+    await expect(httpRequest.withTimestamp({ url: '/x' })).resolves.toEqual({
+      result: null,
+      timestamp: undefined,
+    });
+    services.replyWith(envelope({ success: false, message: '已被报备', timestamp: 1718000000123 }));
+    await expect(httpRequest.withTimestamp({ url: '/x' })).rejects.toThrow('已被报备');
+  });
+
   it.each([
     ['a refusal', { status: 200, body: { success: false, code: 500, message: '验证码错误' } }, '验证码错误'],
     [

@@ -15,6 +15,14 @@ export interface Envelope {
   code?: number;
   message?: string;
   result?: unknown;
+  /** When the service answered (its own clock); callers that need it ask `httpRequest.withTimestamp`. */
+  timestamp?: unknown;
+}
+
+/** A success with the envelope's `timestamp` beside the result, as sent (any type, or absent). */
+export interface StampedResult<T> {
+  result: T;
+  timestamp: unknown;
 }
 
 export const NO_REPLY_TEXT = '服务器断开,请稍后重试';
@@ -117,7 +125,7 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     }, RELAUNCH_DELAY_MS);
   }
 
-  async function httpRequest<T = unknown>(options: RequestOptions): Promise<T> {
+  async function send(options: RequestOptions): Promise<Envelope> {
     const { storage, http } = deps.services();
     const token = storage.get<string>('token');
     let reply;
@@ -139,12 +147,22 @@ export function createHttpRequest(deps: HttpRequestDeps) {
     // A reply for a session that has ended since it was asked must not reach the next person's pages.
     else if (typeof token === 'string' && token && deps.services().storage.get('token') !== token)
       throw new RequestFailure(SESSION_ENDED_TEXT);
-    if (body.success) return body.result as T;
+    if (body.success) return body;
     throw new RequestFailure(body.message || EMPTY_FAILURE_TEXT, body.code);
   }
 
+  async function httpRequest<T = unknown>(options: RequestOptions): Promise<T> {
+    return (await send(options)).result as T;
+  }
+
+  /** The same call, for the few endpoints whose page shows when the service answered. */
+  async function withTimestamp<T = unknown>(options: RequestOptions): Promise<StampedResult<T>> {
+    const body = await send(options);
+    return { result: body.result as T, timestamp: body.timestamp };
+  }
+
   // The picture upload does not come through here but ends the same session the same way, once.
-  return Object.assign(httpRequest, { expireSession: expire });
+  return Object.assign(httpRequest, { expireSession: expire, withTimestamp });
 }
 
 export type HttpRequest = ReturnType<typeof createHttpRequest>;

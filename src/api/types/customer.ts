@@ -20,6 +20,11 @@ export interface NewCustomer {
   remarks?: string;
 }
 
+/** What a push's reply tells: when the service recorded it (milliseconds), null when it did not say. */
+export interface PushReply {
+  serviceTime: number | null;
+}
+
 export interface CustomerPageQuery extends PageQuery {
   state: Num;
 }
