@@ -1,5 +1,5 @@
 import { services } from '../platform';
-import { storedUser } from './session';
+import { personKey } from './session';
 
 /** Its own storage key: never one of the session keys, so an expired session leaves it alone. */
 export const PUSH_DRAFT_KEY = 'pushDraft';
@@ -26,12 +26,6 @@ interface StoredDraft {
   /** Whose draft it is: another person signing in on this device does not see it. */
   owner: string;
   fields: Partial<PushDraftFields>;
-}
-
-function ownerNow(): string {
-  const user = storedUser();
-  if (!user) return '';
-  return String(user.userId || user.phone || '');
 }
 
 const TEXT_FIELDS = [
@@ -73,14 +67,14 @@ function hasContent(f: Partial<PushDraftFields>): boolean {
 /** The signed-in person's unsent push, or null when there is none. */
 export function readPushDraft(): Partial<PushDraftFields> | null {
   const stored = services().storage.get<StoredDraft>(PUSH_DRAFT_KEY);
-  if (!stored || typeof stored !== 'object' || stored.owner !== ownerNow()) return null;
+  if (!stored || typeof stored !== 'object' || stored.owner !== personKey()) return null;
   const fields = readFields(stored.fields);
   return hasContent(fields) ? fields : null;
 }
 
 /** Writes what changed into the draft, keeping the other form's part. */
 export function savePushDraft(change: Partial<PushDraftFields>): void {
-  const owner = ownerNow();
+  const owner = personKey();
   const current = readPushDraft() ?? {};
   const fields = { ...current, ...change };
   services().storage.set(PUSH_DRAFT_KEY, hasContent(fields) ? { owner, fields } : '');

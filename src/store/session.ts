@@ -7,6 +7,15 @@ export function storedUser(): UserRecord | null {
   return user && typeof user === 'object' ? user : null;
 }
 
+/**
+ * Whose device records are whose (the unsent push, the receipts): the signed-in person's id, or their
+ * number when the record has none; empty when nobody is signed in.
+ */
+export function personKey(user: UserRecord | null = storedUser()): string {
+  if (!user) return '';
+  return String(user.userId || user.phone || '');
+}
+
 /** A registered agent is a stored user with a non-empty `userId`. */
 export function isAgent(user: UserRecord | null = storedUser()): boolean {
   return !!user && user.userId !== undefined && user.userId !== null && String(user.userId) !== '';

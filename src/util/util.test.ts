@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hostPicture, packagedPicture } from './pictures';
-import { textOf } from './text';
+import { maskPhone, textOf } from './text';
 
 describe('picture addresses', () => {
   it.each([
@@ -31,4 +31,19 @@ describe('textOf', () => {
     [false, 'false'],
     [12.5, '12.5'],
   ])('%s is "%s"', (value, text) => expect(textOf(value)).toBe(text));
+});
+
+describe('maskPhone', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['8613812345678', '861****5678'],
+    ['12345678', '123****5678'],
+    ['1234567', '****'],
+    ['', '****'],
+    [null, '****'],
+    [13812345678, '138****5678'],
+    ['  13812345678 ', '138****5678'],
+  ])('%j shows as %s', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
+  });
 });
