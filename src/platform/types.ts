@@ -92,8 +92,9 @@ export type PosterFit =
   | 'widthFix';
 
 export interface PosterItem {
-  kind: 'image' | 'text';
-  /** Image address (image host, object URL or `data:` URL), or the text to draw. */
+  /** A picture, a line of text, or a box filled with `background` (a card behind texts). */
+  kind: 'image' | 'text' | 'box';
+  /** Image address (image host, object URL or `data:` URL), or the text to draw; unused for a box. */
   value: string;
   x: number;
   y: number;
@@ -101,9 +102,11 @@ export interface PosterItem {
   height: number;
   color?: string;
   fontSize?: number;
+  /** Texts only. */
+  bold?: boolean;
   /** Pictures only; 'stretch' when absent. */
   fit?: PosterFit;
-  /** Corner radius of the picture's box, in board units. */
+  /** Corner radius of the picture's (or the box's) box, in board units. */
   radius?: number;
   /** Painted inside the picture's (rounded) box before the picture: a CSS colour or 'transparent' (the default). */
   background?: string;

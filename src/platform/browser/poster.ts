@@ -61,11 +61,24 @@ export function placePicture(
   return { source: whole, target: box };
 }
 
-function paintItem(g: CanvasRenderingContext2D, item: PosterItem, img?: HTMLImageElement) {
+/** The app's typeface stack, so a poster's texts look like the page around them. */
+function fontFamily(): string {
+  return getComputedStyle(document.body).getPropertyValue('--orv-font').trim() || 'sans-serif';
+}
+
+function paintItem(g: CanvasRenderingContext2D, item: PosterItem, family: string, img?: HTMLImageElement) {
   if (item.kind === 'text') {
+    const size = item.fontSize ?? 24;
     g.fillStyle = item.color ?? '#333333';
-    g.font = `${item.fontSize ?? 24}px sans-serif`;
-    g.fillText(item.value, item.x, item.y + (item.fontSize ?? 24), item.width);
+    g.font = `${item.bold ? 'bold ' : ''}${size}px ${family}`;
+    g.fillText(item.value, item.x, item.y + size, item.width);
+    return;
+  }
+  if (item.kind === 'box') {
+    if (!painted(item.background)) return;
+    roundedRect(g, item, item.radius);
+    g.fillStyle = item.background!;
+    g.fill();
     return;
   }
   if (!img) return;
@@ -111,7 +124,8 @@ export function browserPoster(): PosterPainter {
         g.fillStyle = background;
         g.fill();
       }
-      for (const [i, item] of board.items.entries()) paintItem(g, item, pictures[i]);
+      const family = fontFamily();
+      for (const [i, item] of board.items.entries()) paintItem(g, item, family, pictures[i]);
       const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
       if (!blob) throw new Error('poster could not be painted');
       return URL.createObjectURL(blob);
