@@ -58,6 +58,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pagesCustomer/visit', title: '到访带看' },
   { path: 'pagesCustomer/deal', title: '楼盘成交' },
   { path: 'pagesCustomer/custDynamic', title: '客户动态' },
+  { path: 'pagesCustomer/receipts', title: '报备回执' },
   { path: 'pagesUser/userinfo', title: '个人信息' },
   { path: 'pagesUser/settings', title: '设置' },
   { path: 'pagesUser/settingsWebView', title: 'webview' },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpJsonRequest } from '../platform/types';
 import { createTestPage, failReply, flush, okReply } from '../frame/testing';
+import { localTime } from '../lib/time';
 import custSchedule from './custSchedule';
 
 type Body = { state: number; pageNo: number; pageSize: number };
@@ -197,4 +198,79 @@ it('takes its loading indicator down when closed before the reply settles', asyn
   expect(t.services.loading.shown).toBe('加载中');
   t.close();
   expect(t.services.loading.shown).toBeNull();
+});
+
+describe('protection about to lapse', () => {
+  const NOW = new Date(2024, 5, 2, 9, 0, 0).getTime();
+  const H = 3_600_000;
+  const at = (ms: number) => localTime(ms);
+
+  /** One customer per protection end, of the asked state, visited before when `lastTimeState` says so. */
+  function openWith(ends: Record<number, string[]>, query: Record<string, string> = {}) {
+    const t = createTestPage(custSchedule, { route: 'pagesCustomer/custSchedule' });
+    t.services.replyWith((req) => {
+      const { state } = req.data as Body;
+      const records = (ends[state] ?? []).map((protectionTime, i) => ({
+        custId: `${state}-${i}`,
+        custName: `客户${i}`,
+        protectionTime,
+        lastTimeState: 1,
+        expireTimes: 0,
+      }));
+      return okReply({ records, total: records.length });
+    });
+    t.open(query);
+    return t;
+  }
+  beforeEach(() => vi.setSystemTime(NOW));
+
+  it.each([
+    ['1', 2],
+    ['3', 3],
+    ['9', 1],
+    ['-1', 1],
+    ['x', 1],
+  ])('opens on the tab a link asks for: %s reads state %i', async (tab, state) => {
+    const t = openWith({}, { tab });
+    await flush();
+    expect(bodies(t)[0].state).toBe(state);
+    expect(t.page.data.state).toBe(state);
+  });
+
+  it('marks a protection ending within a day, on the tabs the service lapses', async () => {
+    const ends = [at(NOW + 3 * H), at(NOW + 30 * H), at(NOW - H), 'soon', ''];
+    const t = openWith({ 1: ends, 2: ends, 3: ends });
+    await flush();
+    const shown = () => t.page.cards.map((c) => [c.soon, c.protection]);
+    expect(shown()).toEqual([
+      [true, '还剩0天3小时0分'],
+      [false, '还剩1天6小时0分'],
+      [false, '已过3天保护期'],
+      [false, '还剩 0 天 0 小时 0 分'],
+      [false, '还剩 0 天 0 小时 0 分'],
+    ]);
+    t.page.switchTab(1);
+    await flush();
+    // A visited customer's first lapse ends the 15-day protection.
+    expect(shown().slice(0, 3)).toEqual([
+      [true, '还剩0天3小时0分'],
+      [false, '还剩1天6小时0分'],
+      [false, '已过15天保护期'],
+    ]);
+    t.page.switchTab(3);
+    await flush();
+    expect(t.page.cards.some((c) => c.soon)).toBe(false);
+  });
+
+  it('moves by itself: the tag comes a day before the end, and the lapse text at the end', async () => {
+    const t = openWith({ 1: [at(NOW + 24 * H + 30_000)] });
+    await flush();
+    expect(t.page.cards[0]).toMatchObject({ soon: false, protection: '还剩1天0小时0分' });
+    vi.advanceTimersByTime(31_000);
+    expect(t.page.cards[0]).toMatchObject({ soon: true, protection: '还剩0天23小时59分' });
+    vi.advanceTimersByTime(23 * H + 58 * 60_000);
+    expect(t.page.cards[0]).toMatchObject({ soon: true, protection: '还剩0天0小时1分' });
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(t.page.cards[0]).toMatchObject({ soon: false, protection: '已过3天保护期' });
+  });
 });

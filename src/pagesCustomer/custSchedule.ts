@@ -1,11 +1,15 @@
 import { reactive } from 'vue';
 import { editStateByIdApi, getCustPage } from '../api/customer';
 import type { CustomerRow, Id } from '../api/types';
-import { definePage } from '../frame/page';
+import { definePage, type PageController } from '../frame/page';
 import { withQuery } from '../util/query';
 import { createPager } from '../lib/pager';
 import { lapseText, stateOfTab, TAB_LABELS, TAB_LINES, timeLeftText, visitMark } from './custTexts';
 import { hostPicture } from '../util/pictures';
+import type { QueryRecord } from '../util/query';
+import { createProtectionClock, protectionEnd, protectionState } from '../lib/protection';
+import type { PushReceipt } from '../store/pushReceipts';
+import { createReceiptSheet } from './receiptSheet';
 
 export interface CustomerCard {
   custId: Id;
@@ -16,13 +20,34 @@ export interface CustomerCard {
   phone: string;
   /** The line at the bottom of the card: visited and dealt tabs only. */
   bottom: string;
+  /** The protection ends within a day: the time left shows in red with "即将到期". */
+  soon: boolean;
 }
+
+/** The tabs whose customers the service lapses when their protection ends. */
+const LAPSING_TABS = [0, 1];
+
+/** The tab a link asks for ("?tab=1"), or the first one. */
+export function tabOf(value: string | undefined): number {
+  const tab = Number(value);
+  return Number.isInteger(tab) && tab >= 0 && tab < TAB_LABELS.length ? tab : 0;
+}
+
+/** The page below hands over the receipt of the push that opened this list. */
+type ReceiptGiver = PageController & { takeReceipt?: () => PushReceipt | null };
 
 const RELOAD_DELAY_MS = 500;
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const data = reactive({ tab: 0, state: stateOfTab(0), started: false });
+  const data = reactive({ tab: 0, state: stateOfTab(0), started: false, now: Date.now() });
+  const receipt = createReceiptSheet(ctx);
+  // The tags and the lapse follow the clock while the page is open.
+  const clock = createProtectionClock(ctx.timers, (now) => (data.now = now), { minutes: true });
+  const follow = () =>
+    clock.follow(
+      LAPSING_TABS.includes(data.tab) ? pager.rows.map((row) => protectionEnd(row.protectionTime)) : [],
+    );
   const reclaiming = new Set<string>();
   // A page closed before its hide timer ran leaves no indicator up: the frame ends it at unload.
   const showLoading = (title: string) => ui.showLoading(title, false);
@@ -45,6 +70,7 @@ export default definePage((ctx) => {
   });
 
   function settle() {
+    follow();
     ctx.timers.setTimeout(() => {
       hideLoading();
       ctx.stopPullDownRefresh();
@@ -61,23 +87,41 @@ export default definePage((ctx) => {
     get line() {
       return TAB_LINES[data.tab];
     },
-    /** Worked out when drawn; the texts do not tick. */
+    receipt,
+    /**
+     * Worked out at the clock's time: on the tabs the service lapses, a protection that ends within a
+     * day is marked, and one that has ended shows the lapse text the service will record for it.
+     */
     get cards(): CustomerCard[] {
-      const now = Date.now();
+      const now = data.now;
       const lapsed = data.tab === 2;
-      return pager.rows.map((row) => ({
-        custId: row.custId,
-        name: row.custName ?? '',
-        mark: lapsed ? visitMark(row.lastTimeState) : '',
-        protection: lapsed
-          ? lapseText(row.lastTimeState, row.expireTimes)
-          : timeLeftText(row.protectionTime, now),
-        phone: row.phone ?? '',
-        bottom: data.tab === 1 ? '解锁佣金50元' : data.tab === 3 ? `得佣金${row.floorCommission ?? 0}元` : '',
-      }));
+      const lapsing = LAPSING_TABS.includes(data.tab);
+      return pager.rows.map((row) => {
+        const state = lapsing ? protectionState(protectionEnd(row.protectionTime), now) : 'unknown';
+        return {
+          custId: row.custId,
+          name: row.custName ?? '',
+          mark: lapsed ? visitMark(row.lastTimeState) : '',
+          protection: lapsed
+            ? lapseText(row.lastTimeState, row.expireTimes)
+            : state === 'lapsed'
+              ? lapseText(data.state, Number(row.expireTimes ?? 0) + 1)
+              : timeLeftText(row.protectionTime, now),
+          phone: row.phone ?? '',
+          bottom:
+            data.tab === 1 ? '解锁佣金50元' : data.tab === 3 ? `得佣金${row.floorCommission ?? 0}元` : '',
+          soon: state === 'soon',
+        };
+      });
     },
     get empty() {
       return pager.empty;
+    },
+    onLoad(query: QueryRecord) {
+      data.tab = tabOf(query.tab);
+      data.state = stateOfTab(data.tab);
+      const fresh = ctx.pageBelow<ReceiptGiver>()?.takeReceipt?.();
+      if (fresh) receipt.open(fresh);
     },
     onShow() {
       if (data.started) return;
@@ -96,6 +140,7 @@ export default definePage((ctx) => {
       data.state = stateOfTab(tab);
       // The previous tab's cards must not stand under the new tab while it loads or if it fails.
       pager.reset();
+      follow();
       reload();
     },
     openDetail(custId: Id) {

@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
 import { addCustApi } from '../api/customer';
-import type { NewCustomer } from '../api/types';
+import type { NewCustomer, PushReply } from '../api/types';
 import { definePage } from '../frame/page';
 import type { PickerPick } from './pushCustOne';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
 import { clearPushDraft, readPushDraft, savePushDraft } from '../store/pushDraft';
+import { addPushReceipt, type PushReceipt } from '../store/pushReceipts';
+import { storedUser } from '../store/session';
+import { maskPhone, textOf } from '../util/text';
 
 /** The first form's record from the query's JSON text, or null when it is missing or unreadable. */
 export function readFirstForm(text: string | undefined): FirstForm | null {
@@ -30,6 +33,18 @@ export function readFirstForm(text: string | undefined): FirstForm | null {
     interestArea: r.interestArea as string,
     area: r.area as string,
   };
+}
+
+/** The push's receipt on the device, in the agent's name, with the service's time of the reply. */
+function keepReceipt(record: NewCustomer, serviceTime: number | null): PushReceipt | null {
+  const user = storedUser();
+  return addPushReceipt({
+    agent: textOf(user?.userName || user?.nickName),
+    custName: record.custName,
+    phone: maskPhone(record.phone),
+    project: textOf(record.interestFloor).trim(),
+    reportedAt: serviceTime,
+  });
 }
 
 export default definePage((ctx) => {
@@ -94,9 +109,18 @@ export default definePage((ctx) => {
     keep();
   }
 
+  // The receipt of the push just made, until the progress list opened after it shows it.
+  let fresh: PushReceipt | null = null;
+
   return {
     data,
     ageLabels: AGE_LABELS,
+    /** Hands the new receipt to the progress list above, once. */
+    takeReceipt(): PushReceipt | null {
+      const r = fresh;
+      fresh = null;
+      return r;
+    },
     get ageText() {
       return data.ageIndex >= 0 ? AGE_LABELS[data.ageIndex] : '请选择';
     },
@@ -156,8 +180,9 @@ export default definePage((ctx) => {
       };
       data.pushing = true;
       ui.showLoading('推送客户中', false);
+      let reply: PushReply;
       try {
-        await addCustApi(record);
+        reply = await addCustApi(record);
       } catch (e) {
         ui.hideLoading();
         ui.toast({ title: failureText(e), icon: 'none', mask: true });
@@ -165,6 +190,7 @@ export default definePage((ctx) => {
         return;
       }
       clearPushDraft();
+      fresh = keepReceipt(record, reply.serviceTime);
       ui.hideLoading();
       ui.toast({ title: '推送客户成功', icon: 'success' });
       ctx.timers.setTimeout(() => {

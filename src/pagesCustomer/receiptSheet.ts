@@ -1,0 +1,63 @@
+// The "报备成功" sheet of a receipt, as the progress list and the receipts page show it: its lines,
+// "保存回执" (the receipt painted with its QR code and saved to the album as posters are) and "知道了".
+import { reactive } from 'vue';
+import type { PageContext } from '../frame/page';
+import { pageFiles } from '../lib/localFiles';
+import { singleFlight } from '../lib/singleFlight';
+import type { PushReceipt } from '../store/pushReceipts';
+import { receiptBoard, receiptLines, receiptQr } from './receipt';
+
+export function createReceiptSheet(ctx: Pick<PageContext, 'services' | 'own' | 'events'>) {
+  const { ui, media, poster, logger } = ctx.services;
+  const files = pageFiles(ctx);
+  const data = reactive({ show: false, receipt: null as PushReceipt | null });
+  let picture = '';
+
+  const save = singleFlight(async () => {
+    const receipt = data.receipt;
+    if (!receipt) return;
+    ui.showLoading('正在生成', true);
+    try {
+      const painted = await poster.paint(receiptBoard(receipt, await receiptQr(receipt)));
+      files.release(picture);
+      picture = files.keep(painted);
+    } catch (e) {
+      logger.error('receipt picture failed', e instanceof Error ? e.message : e);
+      ui.hideLoading();
+      ui.toast({ title: '生成失败', icon: 'none' });
+      return;
+    }
+    ui.hideLoading();
+    try {
+      await media.saveToAlbum(picture);
+      ui.toast({ title: '已保存到相册', icon: 'success', duration: 2000 });
+    } catch (e) {
+      ui.toast({ title: '保存失败' + (e instanceof Error ? e.message : String(e ?? '')), icon: 'none' });
+    }
+  });
+
+  return {
+    data,
+    get lines() {
+      return data.receipt ? receiptLines(data.receipt) : [];
+    },
+    open(receipt: PushReceipt) {
+      data.receipt = receipt;
+      data.show = true;
+    },
+    /** "知道了", or the sheet asking to be hidden (a tap on its mask, the back key). */
+    hide() {
+      data.show = false;
+    },
+    shown(show: boolean) {
+      if (!show) data.show = false;
+    },
+    /** The sheet has gone: the popup layer raises "changeIcon" for the app. */
+    closed() {
+      ctx.events.emit('changeIcon');
+    },
+    save,
+  };
+}
+
+export type ReceiptSheet = ReturnType<typeof createReceiptSheet>;
