@@ -99,6 +99,11 @@ test('pushes a customer from the referral tab to the progress list', async ({ pa
     remarks: '周末看房\n想要学区',
   });
 
+  // Over the list, the push's receipt, which "知道了" closes.
+  const receipt = page.getByRole('dialog', { name: '报备成功' });
+  await expect(receipt).toContainText('钱多多');
+  await receipt.getByRole('button', { name: '知道了' }).click();
+  await expect(receipt).toBeHidden();
   await expect(page.locator('.van-tab--active')).toHaveText('未到访');
   const card = page.locator('.schedule__card', { hasText: '钱多多' });
   await expect(card).toContainText(/还剩(2天23小时5\d分|3天0小时0分)/);

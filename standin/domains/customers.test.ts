@@ -149,6 +149,22 @@ describe('customers', () => {
     expect((await detail(agent, id)).result).toMatchObject({ state: 1 });
   });
 
+  it('moves the end of a protected customer’s protection, and only of a protected one', async () => {
+    const visited = (await list(agent, 2)).result.records[0];
+    const set = (payload: object) =>
+      app.inject({ method: 'POST', url: '/__standin/customers/protection', payload });
+    expect((await set({ custId: visited.custId, hours: 3 })).statusCode).toBe(200);
+    const card = (await list(agent, 2)).result.records.find((c) => c.custId === visited.custId)!;
+    const left = new Date(card.protectionTime.replace(' ', 'T')).getTime() - Date.now();
+    expect(left).toBeGreaterThan(2.99 * 3_600_000);
+    expect(left).toBeLessThanOrEqual(3 * 3_600_000);
+    const lapsed = (await list(agent, 4)).result.records[0];
+    expect((await set({ custId: lapsed.custId, hours: 3 })).statusCode).toBe(409);
+    expect((await set({ custId: visited.custId, hours: -1 })).statusCode).toBe(400);
+    expect((await set({ custId: visited.custId, hours: '3' })).statusCode).toBe(400);
+    expect((await set({ custId: 'nobody', hours: 3 })).statusCode).toBe(404);
+  });
+
   it('answers only with a valid token', async () => {
     expect((await list('', 1)).code).toBe(5000);
     expect((await call(app, 'GET', '/jeecg-boot/app/account/gotoMyAccount')).code).toBe(5000);

@@ -585,6 +585,31 @@ export default defineDomain<CustomersState>({
       return { phone, pushCustomerNums: count && count.day === today ? count.count : 0 };
     });
 
+    /**
+     * POST {custId} or {phone} (the customer's), {hours}: the protection of a protected customer ends
+     * that many hours from now (fractions allowed), to show a lapse coming.
+     */
+    app.post('/__standin/customers/protection', async (req, reply) => {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const hours = Number(body.hours);
+      if (typeof body.hours !== 'number' || !Number.isFinite(hours) || hours <= 0) {
+        return reply.code(400).send({ error: 'hours must be a positive number' });
+      }
+      sweep(ctx.state(), now());
+      const c = ctx
+        .state()
+        .customers.find(
+          (x) =>
+            (body.custId && x.custId === text(body.custId)) ||
+            (!body.custId && body.phone && x.phone === text(body.phone)),
+        );
+      if (!c) return reply.code(404).send({ error: 'no such customer' });
+      if (c.state !== 1 && c.state !== 2)
+        return reply.code(409).send({ error: 'the customer is not protected' });
+      c.protectionTime = formatTime(new Date(now() + hours * HOUR));
+      return { customer: recordOf(c) };
+    });
+
     /** POST {custId} or {phone} (the customer's), {to: reported | visited | dealt | lapsed}. */
     app.post('/__standin/customers/move', async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;

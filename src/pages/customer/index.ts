@@ -10,6 +10,7 @@ import { storedUser } from '../../store/session';
 import { PAGE_SIZE, startQuery } from '../house/houseQuery';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
+import { createLapseLine } from './lapseLine';
 
 /** A figure that is 0 or still empty shows "0". */
 export function figure(value: Num | null | undefined): string {
@@ -38,6 +39,9 @@ export default definePage((ctx) => {
     onError: () => ui.toast({ title: '查询失败', icon: 'none' }),
   });
 
+  const lapse = createLapseLine(ctx);
+  let projectsLoad: Promise<unknown> | null = null;
+
   const readUserId = () => {
     const id = storedUser()?.userId;
     data.userId = textOf(id);
@@ -62,9 +66,16 @@ export default definePage((ctx) => {
     }
   }
 
+  /** The tab's own calls first; the lapse warning reads the customers once they have answered. */
+  async function loadFigures() {
+    await Promise.all([loadNumbers(), loadAccount(), projectsLoad]);
+    if (data.userId) await lapse.load();
+  }
+
   return {
     data,
     pager,
+    lapse,
     guidePicture: hostPicture(ctx.settings.imgUrl, 'orv-house/guide.png'),
     badgePicture: packagedPicture('customer/new.png'),
     emptyPicture: hostPicture(ctx.settings.imgUrl, 'orv-house/list4.png'),
@@ -92,23 +103,28 @@ export default definePage((ctx) => {
     },
     onLoad() {
       readUserId();
-      if (data.userId) void pager.reload();
+      if (data.userId) projectsLoad = pager.reload();
     },
     onShow() {
       readUserId();
-      if (!data.userId) return;
-      void loadNumbers();
-      void loadAccount();
+      if (!data.userId) {
+        lapse.clear();
+        return;
+      }
+      void loadFigures();
     },
     onPullDownRefresh() {
       readUserId();
       if (!data.userId) {
+        lapse.clear();
         ctx.stopPullDownRefresh();
         return;
       }
-      void loadNumbers();
-      void loadAccount();
-      void refreshList(ctx, pager);
+      projectsLoad = refreshList(ctx, pager);
+      void loadFigures();
+    },
+    openReceipts() {
+      void ctx.nav.navigateTo('/pagesCustomer/receipts');
     },
     pushCustomer() {
       void ctx.nav.navigateTo('/pagesCustomer/pushCustOne');
