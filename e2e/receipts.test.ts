@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
+import { pageOf, pick, resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const OTHER = '13800000005';
@@ -41,8 +41,6 @@ async function storeSession(page: Page, request: APIRequestContext, root: string
   );
   await page.goto('about:blank');
 }
-
-const pageOf = (page: Page, route: string) => page.locator(`.orv-page[data-route="${route}"]`);
 
 const phoneApp: Edition = {
   name: 'phone app',
@@ -90,17 +88,6 @@ const chatApp: Edition = {
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
   },
 };
-
-/** Chooses an option in the open bottom picker once the column has taken it, and confirms. */
-async function pick(page: Page, field: RegExp, option: string) {
-  await page.getByRole('button', { name: field }).click();
-  const popup = page.locator('.van-popup--bottom:visible');
-  const item = popup.locator('.van-picker-column__item', { hasText: option }).first();
-  await item.click();
-  await expect(item).toHaveClass(/van-picker-column__item--selected/);
-  await popup.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0);
-}
 
 /** From the referral tab: both push forms filled as a person does; resolves with the push's reply. */
 async function pushCustomer(page: Page, name: string, phone: string): Promise<{ timestamp: number }> {
