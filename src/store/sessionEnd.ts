@@ -22,7 +22,7 @@ interface PersonState {
  * relaunch that follows every end; replies the start script fetched early are taken only with the
  * token they were sent with; a reply that comes back after its session ended fails
  * (`httpRequest`). Kept on purpose, with no row: what is stored tied to its owner and shown only to
- * them.
+ * them (the report receipts, "pushReceipts", worth most weeks after the push).
  */
 export const PERSON_STATE: readonly PersonState[] = [
   {
