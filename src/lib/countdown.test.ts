@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageTimers } from '../frame/page';
-import { createCountdown, isRunning, partsOf, remainingMs, timeValue, twoDigits } from './countdown';
+import { createCountdown, isRunning, partsOf, remainingMs, twoDigits } from './countdown';
+import { timeValue } from './time';
 
 const S = 1000;
 const M = 60 * S;

@@ -2,8 +2,8 @@
 // counted in whole seconds from now to the end; hours are the whole hours left, so they pass 24. Each
 // page owns one countdown on its page timers: starting it again replaces the running one, and the
 // frame ends it at unload.
-import dayjs from 'dayjs';
 import type { PageTimers } from '../frame/page';
+import { timeValue } from './time';
 
 export interface CountdownParts {
   day: number;
@@ -14,13 +14,6 @@ export interface CountdownParts {
 }
 
 export const ZERO_PARTS: Readonly<CountdownParts> = Object.freeze({ day: 0, hour: 0, minute: 0, second: 0 });
-
-/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" local time; NaN when it cannot be read. */
-export function timeValue(time: string | null | undefined): number {
-  if (!time) return NaN;
-  const parsed = dayjs(time.replace(/\//g, '-'));
-  return parsed.isValid() ? parsed.valueOf() : NaN;
-}
 
 /** Whole seconds from `now` to `end`, both taken to the second, times 1000 (negative once past). */
 export function remainingMs(end: number, now: number): number {

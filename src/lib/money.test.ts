@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { alipayCheck, centsText, coinValueCents, readAmount, sentAmount, toCents, yuanText } from './money';
+import {
+  alipayCheck,
+  centsText,
+  coinValueCents,
+  fixedYuan,
+  readAmount,
+  sentAmount,
+  serviceCents,
+  toCents,
+  yuanText,
+} from './money';
 
 describe('amount reader', () => {
   // null: the text is refused whole and the field keeps what it had.
@@ -81,6 +91,38 @@ describe('cents', () => {
     expect(yuanText(36.5)).toBe('36.5');
     expect(yuanText(0.1 + 0.2)).toBe('0.3');
     expect(yuanText(-1)).toBe('0');
+  });
+});
+
+describe('amounts the service sends', () => {
+  it.each([
+    ['8.8', 880],
+    [' 12.34 ', 1234],
+    ['1.005', 101],
+    [1.005, 101],
+    [0.1 + 0.2, 30],
+    ['-1.2', -120],
+    ['.5', 50],
+    ['', 0],
+    ['abc', 0],
+    ['1,000', 0],
+    [NaN, 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [{ yuan: 1 }, 0],
+  ] as const)('%j is %j cents', (value, cents) => {
+    expect(serviceCents(value)).toBe(cents);
+  });
+
+  it.each([
+    [880, '8.80'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [123456, '1234.56'],
+    [-5, '-0.05'],
+  ])('%j cents show with two decimals as %j', (cents, text) => {
+    expect(fixedYuan(cents)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
-// Money of the withdrawal pages, reckoned in whole cents so that no floating-point noise decides
-// whether a balance suffices ("0.1" + "0.2" is not 0.30000000000000004 here).
+// The client's money, reckoned in whole cents so that no floating-point noise decides whether a
+// balance suffices or what a red packet lacks ("0.1" + "0.2" is not 0.30000000000000004 here):
+// typed amounts of the withdrawal pages, amounts the service sends, and their texts.
 
 /** 5000 gold coins are worth 88 yuan. */
 export const COINS_PER_RATE = 5000;
@@ -38,18 +39,47 @@ export function sentAmount(text: string): string | null {
   return kept.replace(/\.$/, '');
 }
 
+/** Yuan as a number in cents; twelve digits drop the float's noise (1.005 * 100 is 100.4999…). */
+function numberCents(yuan: number): number {
+  return Math.round(Number((yuan * 100).toPrecision(12)));
+}
+
 /**
  * Cents of an amount: a text is read digit by digit (empty is 0), a number from the service is
  * rounded to the cent. Null for anything that is not an amount.
  */
 export function toCents(value: string | number | null | undefined): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? numberCents(value) : null;
   const text = value.trim();
   if (!text) return 0;
   const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text);
   if (!m || (!m[1] && !m[2])) return null;
   return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/**
+ * An amount the service sent (yuan, as a number or its text) in cents, rounded to the cent; anything
+ * unreadable counts as 0.
+ */
+export function serviceCents(value: unknown): number {
+  if (typeof value === 'string') {
+    // Read digit by digit, so "1.005" is 101 cents and not the 100.49999… of its float.
+    const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(value.trim());
+    if (!m || (!m[2] && !m[3])) return 0;
+    const decimals = (m[3] ?? '').padEnd(3, '0');
+    const cents =
+      Number(m[2] || '0') * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
+    return m[1] === '-' ? -cents : cents;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? numberCents(value) : 0;
+}
+
+/** Cents as yuan with two decimals, as the red packets show them (880 → "8.80", -5 → "-0.05"). */
+export function fixedYuan(cents: number): string {
+  const size = Math.abs(Math.round(cents));
+  const text = `${Math.floor(size / 100)}.${String(size % 100).padStart(2, '0')}`;
+  return cents < 0 && size ? `-${text}` : text;
 }
 
 /** Cents as the pages show and send yuan: at most two decimals, no trailing zeros (5280 → "52.8"). */

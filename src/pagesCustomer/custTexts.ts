@@ -1,5 +1,6 @@
 // Rules and texts of the customer pages that do not depend on a page: the push form's cleaning and
 // checks, the progress list's tab states and the protection texts the list and the detail share.
+import { timeValue } from '../lib/time';
 
 /** Only CJK unified ideographs survive in a customer's name. */
 const NOT_CHINESE = /[^\u4e00-\u9fa5]/g;
@@ -102,17 +103,9 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** Reads "YYYY-MM-DD HH:mm:ss" (or with "/") as local time; NaN when it is not such a text. */
-export function parseLocalTime(text: string): number {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
-  if (!m) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime();
-}
-
 /** How much protection is left, worked out once when drawn. A passed end shows zeros, not negatives. */
 export function timeLeftText(protectionTime: string | null | undefined, now: number = Date.now()): string {
-  const end = protectionTime ? parseLocalTime(protectionTime) : NaN;
+  const end = timeValue(protectionTime);
   if (Number.isNaN(end)) return '还剩 0 天 0 小时 0 分';
   const d = Math.max(0, end - now);
   const days = Math.floor(d / DAY);

@@ -2,15 +2,8 @@ import { reactive } from 'vue';
 import { queryCoinByIdApi } from '../api/activity';
 import type { ActivityRecord } from '../api/types';
 import { definePage } from '../frame/page';
-import {
-  type CountdownParts,
-  ZERO_PARTS,
-  createCountdown,
-  remainingMs,
-  timeValue,
-  twoDigits,
-} from '../lib/countdown';
-import { dayText, monthDayText } from '../lib/time';
+import { type CountdownParts, ZERO_PARTS, createCountdown, remainingMs, twoDigits } from '../lib/countdown';
+import { dayText, monthDayText, timeValue } from '../lib/time';
 import { failureText } from '../request/httpRequest';
 import { hostPicture, packagedPicture } from '../util/pictures';
 

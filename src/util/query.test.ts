@@ -33,7 +33,9 @@ describe('query codec', () => {
     ['malformed escape', '%E4%B8', '%E4%B8'],
     ['lone percent', '50%', '50%'],
     ['encoded lone surrogate', '%ED%A0%80', '%ED%A0%80'],
-  ])('never throws on a %s and keeps the raw text', (_, raw, expected) => {
+    ['cut-off escape after a whole character', '%E4%B8%AD%E4%B8', '中%E4%B8'],
+    ['bad escape between good ones', '%E7%8E%8B%ZZ%26', '王%ZZ&'],
+  ])('never throws on a %s and keeps only the bad escape raw', (_, raw, expected) => {
     expect(decodeValue(raw)).toBe(expected);
     expect(parseQuery(`?x=${raw}`).x).toBe(expected);
   });

@@ -14,12 +14,39 @@ export function encodeValue(value: string | number | boolean | null | undefined)
   return encodeURIComponent(wellFormed(value === null || value === undefined ? '' : String(value)));
 }
 
-/** Decodes a percent-encoded text; a malformed escape keeps the raw text. Never throws. */
+/**
+ * Decodes a percent-encoded text as far as it allows: each run of escapes that forms UTF-8 is
+ * decoded, an escape that does not is kept as it stands. Never throws.
+ */
 export function decodeValue(raw: string): string {
+  return wellFormed(raw.replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun));
+}
+
+function decodeRun(run: string): string {
   try {
-    return wellFormed(decodeURIComponent(raw));
+    return decodeURIComponent(run);
   } catch {
-    return wellFormed(raw);
+    let out = '';
+    for (let i = 0; i < run.length;) {
+      let taken = 0;
+      // A UTF-8 character is one to four escapes; take the longest that decodes.
+      for (let n = 4; n >= 1 && !taken; n--) {
+        const piece = run.slice(i, i + 3 * n);
+        if (piece.length < 3 * n) continue;
+        try {
+          out += decodeURIComponent(piece);
+          taken = piece.length;
+        } catch {
+          /* try a shorter piece */
+        }
+      }
+      if (!taken) {
+        out += run.slice(i, i + 3);
+        taken = 3;
+      }
+      i += taken;
+    }
+    return out;
   }
 }
 

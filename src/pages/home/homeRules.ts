@@ -1,6 +1,7 @@
 // The home tab's decisions, apart from the page: the feed query, the release ways, the sky-fall
 // offer and its outcome.
 import type { ArticleQuery, Num } from '../../api/types';
+import { fixedYuan, serviceCents } from '../../lib/money';
 
 export const FEED_SIZE = 10;
 export const APK_NAME = 'com.darerEvivivuvudo.vidururodi';
@@ -34,11 +35,8 @@ export function skyFallOffered(result: { code?: Num } | null | undefined): boole
 
 /** The amount won as shown ("8.88"), or null when nothing was won (0, empty, absent, no record). */
 export function wonAmount(result: { randomMoney?: Num | null } | null | undefined): string | null {
-  const money = result?.randomMoney;
-  if (money === undefined || money === null || String(money).trim() === '') return null;
-  const n = Number(money);
-  if (!Number.isFinite(n) || n <= 0) return null;
-  return n.toFixed(2);
+  const cents = serviceCents(result?.randomMoney);
+  return cents > 0 ? fixedYuan(cents) : null;
 }
 
 /** A progress report as a whole percentage from 0 to 100. */

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { loginByWxApi, queryQrcodeParamApi } from '../../api/login';
 import type { UserRecord, WxSignInRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
-import { withQuery, type QueryRecord } from '../../util/query';
+import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
 import { findRoute } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
@@ -22,44 +22,10 @@ export type Mode = 'auto' | 'hand';
 /** What runs once the target is known: the stored-user test, the agent test, or nothing. */
 export type TargetTest = 'stored' | 'agent' | 'none';
 
-/**
- * Percent-decodes as far as the text allows: each run of escapes that forms UTF-8 is decoded, an
- * escape that does not is kept as it stands. Never throws.
- */
-export function decodeLenient(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      let out = '';
-      for (let i = 0; i < run.length;) {
-        let taken = 0;
-        // A UTF-8 character is one to four escapes; take the longest that decodes.
-        for (let n = 4; n >= 1 && !taken; n--) {
-          const piece = run.slice(i, i + 3 * n);
-          if (piece.length < 3 * n) continue;
-          try {
-            out += decodeURIComponent(piece);
-            taken = piece.length;
-          } catch {
-            /* try a shorter piece */
-          }
-        }
-        if (!taken) {
-          out += run.slice(i, i + 3);
-          taken = 3;
-        }
-        i += taken;
-      }
-      return out;
-    }
-  });
-}
-
 /** The scene of a scanned code: decoded, split at "&" and at the first "=" of each part. */
 export function readScene(scene: string): QueryRecord {
   const out: QueryRecord = {};
-  for (const part of decodeLenient(scene).split('&')) {
+  for (const part of decodeValue(scene).split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
     out[eq < 0 ? part : part.slice(0, eq)] = eq < 0 ? '' : part.slice(eq + 1);

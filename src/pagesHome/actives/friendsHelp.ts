@@ -9,20 +9,20 @@ import {
   queryUserRedPaperApi,
   tearRedPaperApi,
 } from '../../api/activity';
-import type { HelperRecord, RedPacketRecord, TearResult, UserRecord } from '../../api/types';
+import type { HelperRecord, Num, RedPacketRecord, TearResult, UserRecord } from '../../api/types';
 import { getQrcodeApi } from '../../api/user';
 import type { RedPaperControl } from '../../components/redPaper';
 import { definePage } from '../../frame/page';
 import { createCountdown, isRunning, twoDigits, ZERO_PARTS, type CountdownParts } from '../../lib/countdown';
 import { latestOnly } from '../../lib/latest';
 import { shareAndSay } from '../../lib/share';
+import { fixedYuan, serviceCents } from '../../lib/money';
 import { singleFlight } from '../../lib/singleFlight';
 import type { MiniProgramCard, PosterBoard } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
 import { storedUser } from '../../store/session';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import {
-  amountOf,
   decide,
   posterBoard,
   posterScene,
@@ -32,6 +32,7 @@ import {
   startChain,
   stepChain,
   targetLine,
+  targetText,
   type ChainEvent,
   type PopupName,
   type TearKind,
@@ -74,7 +75,8 @@ export default definePage((ctx) => {
     bg: 'bg1' as View,
     data: blankPacket(),
     totalMoney: '0.00',
-    activityRedPack: 0,
+    /** The target as the service sent it (yuan). */
+    activityRedPack: 0 as Num,
     iswithDraw: false,
     countdown: { ...ZERO_PARTS } as CountdownParts,
     moneyData: { randomMoney: 0, redPackMoney: 0 } as TearResult,
@@ -213,7 +215,7 @@ export default definePage((ctx) => {
       data.shareTitle = view?.shareTitle ?? '';
       data.wxLinkImageUrl = view?.wxLinkImageUrl ?? '';
       data.wxPosterImageUrl = view?.wxPosterImageUrl ?? '';
-      data.activityRedPack = amountOf(view?.activityRedPack);
+      data.activityRedPack = view?.activityRedPack ?? 0;
       data.activityContent = relaxRules(view?.activityContent);
       applyDecision(view?.appRedPack, afterHelp);
       await loadFriends();
@@ -350,7 +352,7 @@ export default definePage((ctx) => {
       return targetLine(data.iswithDraw, data.activityRedPack, data.totalMoney);
     },
     get targetText() {
-      return String(data.activityRedPack);
+      return targetText(data.activityRedPack);
     },
     get progress() {
       return progressPercent(data.activityRedPack, data.totalMoney);
@@ -360,7 +362,7 @@ export default definePage((ctx) => {
       return { hour: twoDigits(c.hour), minute: twoDigits(c.minute), second: twoDigits(c.second) };
     },
     get randomMoneyText() {
-      return amountOf(data.moneyData.randomMoney).toFixed(2);
+      return fixedYuan(serviceCents(data.moneyData.randomMoney));
     },
     get posterPlaceholder() {
       return data.posterFailed ? '海报生成失败' : '海报生成中…';

@@ -2,43 +2,40 @@
 // amounts the progress view shows, the chain of the page's six popups, and the card path and poster
 // the packet is shared with.
 import type { PosterSceneRecord, RedPacketRecord, UserRecord } from '../../api/types';
+import { centsText, fixedYuan, serviceCents } from '../../lib/money';
 import { buildQuery } from '../../util/query';
 import type { PosterBoard } from '../../platform/types';
 
 export type View = 'bg1' | 'bg2';
 
-// ---- amounts
+// ---- amounts (in cents: the target and the packet's money come from the service as yuan)
 
-/** The service's amount text as a number; anything unreadable counts as 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Target minus the money in the packet; 0 without a target. May be negative (see `remainingText`). */
-export function remainingAmount(target: number, total: unknown): number {
-  return target ? target - amountOf(total) : 0;
+/** Target minus the money in the packet, in cents; 0 without a target. May be negative. */
+function remainingCents(target: unknown, total: unknown): number {
+  const goal = serviceCents(target);
+  return goal ? goal - serviceCents(total) : 0;
 }
 
 /** Percent of the bar to fill: 0 without a target, never below 0 nor above 100. */
-export function progressPercent(target: number, total: unknown): number {
-  if (!target) return 0;
-  return Math.min(100, Math.max(0, (amountOf(total) / target) * 100));
+export function progressPercent(target: unknown, total: unknown): number {
+  const goal = serviceCents(target);
+  if (!goal) return 0;
+  return Math.min(100, Math.max(0, (serviceCents(total) / goal) * 100));
 }
 
 /** The remaining amount as the line shows it: 0 once below zero, else two decimals. */
-export function remainingText(target: number, total: unknown): string {
-  const left = remainingAmount(target, total);
-  return left < 0 ? '0' : left.toFixed(2);
+export function remainingText(target: unknown, total: unknown): string {
+  const left = remainingCents(target, total);
+  return left < 0 ? '0' : fixedYuan(left);
 }
 
 /** The target as a plain number (100, 99.5), never padded to two decimals. */
-export function targetText(target: number): string {
-  return String(target);
+export function targetText(target: unknown): string {
+  return centsText(Math.max(0, serviceCents(target)));
 }
 
 /** The line under the amount: what the target is and, while not collectable, how much is missing. */
-export function targetLine(iswithDraw: boolean, target: number, total: unknown): string {
+export function targetLine(iswithDraw: boolean, target: unknown, total: unknown): string {
   const head = `满${targetText(target)}元即可提现`;
   return iswithDraw ? head : `${head}，还差${remainingText(target, total)}元`;
 }
@@ -72,7 +69,7 @@ export interface Decision {
 export function decide(
   pack: RedPacketRecord | null | undefined,
   afterHelp: boolean,
-  target: number,
+  target: unknown,
   expiryConfirmed = false,
 ): Decision {
   if (!pack) {
@@ -92,7 +89,7 @@ export function decide(
       popup: state === 3 && !expiryConfirmed ? 'redpaper4' : null,
     };
   }
-  const full = amountOf(totalMoney) >= target;
+  const full = serviceCents(totalMoney) >= serviceCents(target);
   return { data: pack, totalMoney, bg: 'bg1', iswithDraw: full, countdown: !full, popup: null };
 }
 
