@@ -38,6 +38,8 @@ const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? process.env.BE
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
 // Lighthouse takes about half a minute a run; its scores move by a point or two between runs.
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+// A finger rests on the screen for about a tenth of a second in a tap.
+const PRESS_MS = Math.max(0, Number(process.env.BENCH_PRESS_MS ?? 100));
 const SOAK_OPENS = Math.max(20, Number(process.env.BENCH_SOAK_OPENS ?? 200));
 // BENCH_ONLY=paint,tap picks parts (download, paint, tap, list, soak, lighthouse) while working on one figure.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list,soak,lighthouse').split(','));
@@ -408,6 +410,14 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
   await page.locator(detail).waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
   await page.evaluate((drawn) => {
+    // The app's own answer to the finger landing is left out too.
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        if ((event.target as Element).closest('.project-row')) event.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
     document.addEventListener(
       'click',
       (event) => {
@@ -424,13 +434,20 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
   await watchEvents(page);
   const drawn = drawnIn(page, `${detail} .detail-body__name`, name);
   const before = await threadTimes(cdp);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await press(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
   await drawn;
   const after = await threadTimes(cdp);
   await page.waitForTimeout(300);
   const event = await longestEvent(page);
   await context.close();
   return { work: after.task - before.task, event };
+}
+
+/** A tap as a finger makes it: down, held for a moment (`BENCH_PRESS_MS`), up. */
+async function press(page: Page, cdp: CDPSession, x: number, y: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Keeps the Event Timing entries of what follows (a tap's pointer, touch and click events). */
@@ -495,7 +512,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
       });
     const before = await threadTimes(cdp);
     const tappedAt = await page.evaluate(() => performance.now());
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await press(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
     if (SPLIT) {
       await drawnIn(page, '[data-route="pagesHouse/houseInfo"] .house-info__push', '我要推客');
       const opened = (await threadTimes(cdp)).task;

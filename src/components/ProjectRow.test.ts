@@ -61,4 +61,17 @@ describe('ProjectRow', () => {
     await w.find('.project-row__address').trigger('click');
     expect(w.emitted('open')?.[0]).toEqual([project]);
   });
+
+  it('hands over what it shows of the project as the finger lands, before the tap ends', async () => {
+    const w = mount(ProjectRow, { props: { project, imgUrl: 'http://img' } });
+    await w.find('.project-row__name').trigger('pointerdown');
+    expect(w.emitted('press')?.[0]).toEqual([
+      { project, outline: { name: '南湖天地', cover: 'http://img/seed/cover-7.png' } },
+    ]);
+    expect(w.emitted('open')).toBeUndefined();
+    // A cover that failed without a fallback shows a plain block, and hands over none.
+    await w.find('img').trigger('error');
+    await w.find('.project-row').trigger('pointerdown');
+    expect(w.emitted('press')?.[1]).toEqual([{ project, outline: { name: '南湖天地', cover: '' } }]);
+  });
 });

@@ -21,6 +21,10 @@ const views = import.meta.glob<ViewModule>([
   '!../pages/login/loginByCode.vue',
 ]);
 
+/**
+ * View modules in memory: bundled with the entry, or come in once. A page opened from them is made
+ * without waiting a turn for import(), so a tap draws it in the same task and the next frame shows it.
+ */
 const preloaded = new Map<string, ViewModule>();
 /** Routes opened at least once: their code has run for real, so a rehearsal would only repeat it. */
 const opened = new Set<string>();
@@ -36,6 +40,7 @@ export async function loadPage(route: string): Promise<PageModule | null> {
   // Code that does not arrive rejects with a NetworkFailure, which the frame tells from a page not built.
   const module = preloaded.get(route) ?? (loader ? await overTheLine(loader()) : null);
   if (!module) return null;
+  preloaded.set(route, module);
   if (typeof module.controller !== 'function') throw new Error(`${route}.vue exports no controller`);
   return { view: module.default, controller: module.controller };
 }
@@ -57,6 +62,7 @@ export async function prefetchPages(
       .map((route) =>
         views[`../${route}.vue`]?.()
           .then((module) => {
+            preloaded.set(route, module);
             if (!opened.has(route)) module.rehearse?.(module.default, contextOf(route));
           })
           .catch(() => undefined),

@@ -3,6 +3,7 @@
 // the navigation to the project.
 import { reactive } from 'vue';
 import { queryHouseByFloorIdApi } from '../api/house';
+import { takeProjectAhead, type ProjectOutline } from '../api/projectAhead';
 import type { Id, ProjectDetail } from '../api/types';
 import type { PageContext } from '../frame/page';
 import { withQuery } from '../util/query';
@@ -132,6 +133,8 @@ export function createDetail(ctx: PageContext) {
     loaded: false,
     /** The load has ended, either way: the body shows what came (or the empty record). */
     settled: false,
+    /** The row's name and cover, drawn while the call is out when the page was opened from a row. */
+    outline: null as ProjectOutline | null,
     tops: [0, 0, 0, 0],
     measured: false,
     current: 0,
@@ -169,27 +172,40 @@ export function createDetail(ctx: PageContext) {
     typeState: (state: unknown) => SALE_STATES[textOf(state)] ?? '',
     /**
      * Loads the record: loading indicator, then 1000 ms after the call ended the sections are
-     * measured and the indicator hides. Resolves with the record, or null after a failure.
+     * measured and the indicator hides (no indicator when the reply asked ahead is already in).
+     * Resolves with the record, or null after a failure.
      */
     async load(floorId: Id): Promise<ProjectDetail | null> {
       data.floorId = floorId;
       data.record = startRecord(floorId);
       visit = startVisit({ type: 'floor', id: floorId });
-      ui.showLoading('加载中', true);
-      let record: ProjectDetail | null = null;
-      try {
-        const result = await queryHouseByFloorIdApi(floorId);
-        record = { ...startRecord(floorId), ...result };
-        data.record = record;
+      // A finger on the row may have asked for it already. A reply that is in is taken before the
+      // page is first drawn, so the page is drawn once and nobody waits (no indicator); one on its
+      // way stands in for the call, and one that failed is asked again.
+      const ahead = takeProjectAhead(floorId);
+      data.outline = ahead?.hint ?? null;
+      const waits = !ahead?.value;
+      if (waits) ui.showLoading('加载中', true);
+      const taken = (result: ProjectDetail) => {
+        const full = { ...startRecord(floorId), ...result };
+        data.record = full;
         data.loaded = true;
-      } catch {
-        ui.toast({ title: '查询失败', icon: 'none' });
-      }
+        return full;
+      };
+      let record: ProjectDetail | null = null;
+      if (ahead?.value) record = taken(ahead.value);
+      else
+        try {
+          const reply = ahead ? ahead.reply.catch(() => queryHouseByFloorIdApi(floorId)) : null;
+          record = taken(await (reply ?? queryHouseByFloorIdApi(floorId)));
+        } catch {
+          ui.toast({ title: '查询失败', icon: 'none' });
+        }
       data.settled = true;
       ctx.timers.setTimeout(() => {
         measure();
         data.measured = true;
-        ui.hideLoading();
+        if (waits) ui.hideLoading();
       }, MEASURE_DELAY_MS);
       return record;
     },
@@ -217,6 +233,10 @@ export function createDetail(ctx: PageContext) {
       ctx.services.media.previewImages(urls, index);
     },
     /** A picture that failed has its path emptied in the page's copy, so the fallback shows. */
+    /** The row's cover did not load in the outline: the grey block stays instead. */
+    outlineCoverFailed() {
+      if (data.outline) data.outline.cover = '';
+    },
     pictureFailed(kind: 'banner' | 'type' | 'album' | 'ambitus', index = 0) {
       const r = data.record;
       if (kind === 'banner' && r.bannerList?.[index]) r.bannerList[index].url = '';

@@ -3,6 +3,7 @@ import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame
 import { memoryServices } from '../platform/memory';
 import type { ProjectDetail } from '../api/types';
 import controller from './houseInfo';
+import { askProjectAhead } from '../api/projectAhead';
 import { descriptionLines, SECTION_SELECTORS, startRecord, trackScroll } from '../lib/projectDetail';
 
 const RECORD: ProjectDetail = {
@@ -293,5 +294,70 @@ describe('actions', () => {
       address: '浙江省嘉兴市',
     });
     expect(reports[0].beginTime < reports[0].endTime).toBe(true);
+  });
+});
+
+describe('a detail asked for while the finger was on its row', () => {
+  const OUTLINE = { name: '绿城·春风&明月', cover: 'http://img/seed/c.png' };
+
+  /** Presses the row (the detail is asked ahead), lets the reply come in or not, then opens. */
+  async function pressThenOpen({
+    replyIn = true,
+    replies = [okReply(RECORD)] as unknown[],
+    token = 'T1',
+    ageMs = 0,
+  } = {}) {
+    const services = memoryServices();
+    services.storage.set('user', { userId: 'U1004', custId: 'C1004', phone: '13800000004' });
+    services.storage.set('hasLogin', true);
+    services.storage.set('token', 'T1');
+    const t = createTestPage(controller, { route: 'pagesHouse/houseInfo', services, measures: TOPS });
+    let asked = 0;
+    services.replyWith((req) =>
+      req.url.includes('/floor/getFloorInfoById')
+        ? ((replies[Math.min(asked++, replies.length - 1)] as ReturnType<typeof okReply>) ?? okReply(RECORD))
+        : okReply(null),
+    );
+    askProjectAhead('1001', { ...OUTLINE });
+    if (replyIn) await flush();
+    vi.advanceTimersByTime(ageMs);
+    services.storage.set('token', token);
+    t.open({ floorId: '1001' });
+    return t;
+  }
+
+  it('draws a reply that is already in before the first render, with no loading indicator and no second call', async () => {
+    const t = await pressThenOpen();
+    // No turn of waiting: the record is there as onLoad returns.
+    expect(t.page.data.settled).toBe(true);
+    expect(t.page.data.record.floorName).toBe(RECORD.floorName);
+    expect(t.services.loading.history).toEqual([]);
+    expect(calls(t, '/floor/getFloorInfoById')).toHaveLength(1);
+    // The sections are still measured a second later.
+    vi.advanceTimersByTime(1000);
+    expect(t.page.data.measured).toBe(true);
+  });
+
+  it('takes a reply still on its way instead of asking again, drawing the row meanwhile', async () => {
+    const t = await pressThenOpen({ replyIn: false });
+    expect(t.page.data.settled).toBe(false);
+    expect(t.page.data.outline).toEqual(OUTLINE);
+    expect(t.services.loading.shown).toBe('加载中');
+    await flush();
+    expect(t.page.data.record.floorName).toBe(RECORD.floorName);
+    expect(calls(t, '/floor/getFloorInfoById')).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed on its way', { replyIn: false, replies: [failReply('busy'), okReply(RECORD)] }, 2],
+    ['failed before the tap', { replies: [failReply('busy'), okReply(RECORD)] }, 2],
+    ['was asked in another session', { token: 'T2' }, 2],
+    ['is over ten seconds old', { ageMs: 10001 }, 2],
+  ])('asks again itself when the reply asked ahead %s', async (_, options, asked) => {
+    const t = await pressThenOpen(options);
+    await flush();
+    expect(t.page.data.record.floorName).toBe(RECORD.floorName);
+    expect(t.services.toasts).toEqual([]);
+    expect(calls(t, '/floor/getFloorInfoById')).toHaveLength(asked);
   });
 });

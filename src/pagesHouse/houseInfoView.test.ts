@@ -7,6 +7,7 @@ import { SECTION_SELECTORS } from '../lib/projectDetail';
 import HouseInfo, { controller } from './houseInfo.vue';
 import { rehearse, rehearseDetail } from './rehearse';
 import { packagedPicture } from '../util/pictures';
+import { askProjectAhead } from '../api/projectAhead';
 
 const RECORD: Partial<ProjectDetail> = {
   floorId: '1001',
@@ -19,8 +20,8 @@ const RECORD: Partial<ProjectDetail> = {
   ],
 };
 
-/** Opens the page with its detail call held until `answer` is called. */
-function openHeld() {
+/** Opens the page with its detail call held until `answer` is called (`pressed`: from a row). */
+function openHeld(pressed = false) {
   const services = memoryServices();
   services.storage.set('user', { userId: 'U1004', custId: 'C1004' });
   let answer: (reply: ReturnType<typeof okReply>) => void = () => undefined;
@@ -30,6 +31,7 @@ function openHeld() {
       : okReply(null),
   );
   const t = createTestPage(controller, { route: 'pagesHouse/houseInfo', services });
+  if (pressed) askProjectAhead('1001', { name: '绿城·春风明月', cover: 'http://img/seed/cover.png' });
   t.open({ floorId: '1001' });
   const w = mount(HouseInfo, { props: { page: t.page } });
   return { w, answer: (reply: ReturnType<typeof okReply>) => answer(reply) };
@@ -61,6 +63,20 @@ describe('the detail view', () => {
       w.unmount();
     },
   );
+
+  it("opened from a row, the outline shows the row's cover and name, and a cover that fails leaves the grey block", async () => {
+    const { w, answer } = openHeld(true);
+    await flush();
+    expect(w.find('.detail-body__waiting img').attributes('src')).toBe('http://img/seed/cover.png');
+    expect(w.find('.detail-body__outline-name').text()).toBe('绿城·春风明月');
+    await w.find('.detail-body__waiting img').trigger('error');
+    expect(w.find('.detail-body__waiting img').exists()).toBe(false);
+    answer(okReply(RECORD));
+    await flush();
+    expect(w.find('.detail-body__waiting').exists()).toBe(false);
+    expect(w.find('h1.detail-body__name').text()).toBe('绿城·春风明月');
+    w.unmount();
+  });
 });
 
 describe('the rehearsal', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { getCustMyAccount, getCustNumberApi } from '../../api/customer';
 import { queryHousesApi } from '../../api/house';
 import type { CommissionAccount, Num, ProjectSummary } from '../../api/types';
+import { askProjectAhead, type ProjectOutline } from '../../api/projectAhead';
 import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { refreshList } from '../../lib/refresh';
@@ -134,6 +135,10 @@ export default definePage((ctx) => {
     },
     openProjectList() {
       void ctx.nav.navigateTo('/pages/house/list');
+    },
+    /** A finger on a row: the detail it opens is asked for before the tap ends. */
+    pressProject({ project, outline }: { project: ProjectSummary; outline: ProjectOutline }) {
+      askProjectAhead(project.floorId, outline);
     },
     openProject(project: ProjectSummary) {
       void ctx.nav.navigateTo(withQuery('/pagesHouse/houseInfo', { floorId: project.floorId }));

@@ -5,10 +5,10 @@ import type { OrvFloorVo } from '../../api/types';
 import controller from './index';
 import searchController from './searchHouse';
 
-function openTab() {
+function openTab({ signedIn = true } = {}) {
   const services = memoryServices();
   services.storage.set('user', { userId: 'U1' });
-  services.storage.set('hasLogin', true);
+  services.storage.set('hasLogin', signedIn);
   const t = createTestPage(controller, { route: 'pages/house/index', services });
   services.replyWith(
     replyByPath({
@@ -117,4 +117,21 @@ describe('projects tab', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a finger on a row asks for its detail ahead only for a person signed in (%s)',
+    async (signedIn, asked) => {
+      const t = openTab({ signedIn });
+      await flush();
+      const project = t.page.pager.rows[0];
+      t.page.pressProject({ project, outline: { name: '南湖明月', cover: '' } });
+      await flush();
+      expect(
+        t.services.requests.filter((r) => r.url.includes('/floor/getFloorInfoById?floorId=1')),
+      ).toHaveLength(asked);
+    },
+  );
 });

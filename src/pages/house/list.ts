@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { queryAreasApi, queryHousesApi } from '../../api/house';
 import type { ProjectSummary } from '../../api/types';
+import { askProjectAhead, type ProjectOutline } from '../../api/projectAhead';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
 import { WORDS_KEY } from '../../lib/searchPage';
@@ -139,6 +140,10 @@ export default definePage((ctx) => {
     },
     coverFailed(project: ProjectSummary) {
       dropCover(project);
+    },
+    /** A finger on a row: the detail it opens is asked for before the tap ends. */
+    pressProject({ project, outline }: { project: ProjectSummary; outline: ProjectOutline }) {
+      if (signedIn) askProjectAhead(project.floorId, outline);
     },
     openProject(project: ProjectSummary) {
       if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
