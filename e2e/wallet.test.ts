@@ -133,7 +133,10 @@ test('a ledger pages to its end, one jump per page, and the expense tab shows no
   while (shown < 35) {
     const fills = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 50);
     if (fills) await jumpToEnd(page, LEDGER);
-    await expect(rows).toHaveCount(Math.min(35, shown + 10));
+    // A page that is still short after its rows came asks for the next at once, so a step may
+    // bring more than ten rows; the requests below say that each page was asked once, in order.
+    const before = shown;
+    await expect.poll(() => rows.count()).toBeGreaterThan(before);
     shown = await rows.count();
   }
   await jumpToEnd(page, LEDGER);
