@@ -474,6 +474,18 @@ describe('reloads, pages alone and double taps', () => {
     await frame.navigateTo('/pagesHouse/houseInfo?floorId=2');
     expect(routes()).toHaveLength(4);
   });
+
+  it('a double tap on a control that redirects or relaunches opens its page once', async () => {
+    const { frame, log, routes } = setup();
+    await frame.start('/pagesUser/withdraw/result');
+    await Promise.all([frame.reLaunch('/pagesUser/moneyBag'), frame.reLaunch('/pagesUser/moneyBag')]);
+    expect(log.filter((l) => l === 'pagesUser/moneyBag:load')).toHaveLength(1);
+    await Promise.all([frame.redirectTo('/pagesUser/settings'), frame.redirectTo('/pagesUser/settings')]);
+    expect(log.filter((l) => l === 'pagesUser/settings:load')).toHaveLength(1);
+    expect(routes()).toEqual(['pagesUser/settings']);
+    await frame.reLaunch('/pagesUser/moneyBag');
+    expect(log.filter((l) => l === 'pagesUser/moneyBag:load')).toHaveLength(2);
+  });
 });
 
 describe('the loading indicator of a closed page', () => {

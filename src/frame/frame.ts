@@ -93,11 +93,22 @@ export class Frame implements Navigator {
     return pages;
   }
 
-  navigateTo(url: string): Promise<void> {
-    // A double tap on a row or "更多>" asks twice before the first page is up: the second is ignored.
-    const key = resolveUrl(url, this.top?.route.path).route;
+  /**
+   * A double tap on a row, "更多>" or "完成" asks twice before the first page is up: a second move of
+   * the same way to the same route while one is on its way is ignored.
+   */
+  private once(way: '' | 'redirect:' | 'relaunch:', url: string, move: () => Promise<void>): Promise<void> {
+    const key = way + resolveUrl(url, this.top?.route.path).route;
     if (this.opening.has(key)) return Promise.resolve();
     this.opening.add(key);
+    return move().finally(() => this.opening.delete(key));
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.once('', url, () => this.pushPage(url));
+  }
+
+  private pushPage(url: string): Promise<void> {
     return this.serial(async () => {
       const target = this.resolve(url);
       if (!target) return;
@@ -108,10 +119,14 @@ export class Frame implements Navigator {
       this.stack.push(page);
       await this.open(page);
       this.options.onHistory?.('push', page, 1);
-    }).finally(() => this.opening.delete(key));
+    });
   }
 
   redirectTo(url: string): Promise<void> {
+    return this.once('redirect:', url, () => this.replacePage(url));
+  }
+
+  private replacePage(url: string): Promise<void> {
     return this.serial(async () => {
       const target = this.resolve(url);
       if (!target) return;
@@ -130,7 +145,7 @@ export class Frame implements Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.relaunchAs(url, 'relaunch');
+    return this.once('relaunch:', url, () => this.relaunchAs(url, 'relaunch'));
   }
 
   /** A relaunch as the history sees it: a new start of the client, or the same entry shown anew. */

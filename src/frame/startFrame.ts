@@ -12,6 +12,7 @@ import { setExpiryHandler } from '../request';
 import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { installPopupAccess } from './popupAccess';
+import { installPopupGuard } from './popupGuard';
 import { whenIdle } from '../util/idle';
 
 /**
@@ -78,6 +79,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   );
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
+  installPopupGuard();
   const restored = stackToRestore(window.history.state, window.location.hash);
   const routing = connectHashRouting(frame, window, () => closeTopOverlay());
   history.write = routing.write;

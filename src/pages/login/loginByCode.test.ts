@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
 import controller from './loginByCode';
+import passwordController from './loginByPass';
 
 const user = { userId: 'U1', phone: '13800000004', userName: '王小推' };
 
@@ -159,6 +160,40 @@ describe('SMS sign-in page', () => {
     answer(okReply({ token: 'tk', wappUser: user }));
     await Promise.all([first, second]);
     expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+  });
+
+  // The next page's code can be slow to come: the sign-in is not over before that page is shown.
+  it.each([
+    ['SMS', 'pages/login/loginByCode', controller],
+    ['password', 'pages/login/loginByPass', passwordController],
+  ] as const)('%s: taps while the home tab is still on its way send nothing', async (_kind, route, page) => {
+    const t = createTestPage(page as typeof controller, { route });
+    t.open();
+    let shown: () => void = () => {};
+    const relaunches: string[] = [];
+    t.ctx.nav.reLaunch = (url: string) => {
+      relaunches.push(url);
+      return new Promise<void>((r) => (shown = r));
+    };
+    t.services.replyWith(() => okReply({ token: 'tk', wappUser: user }));
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    if ('setCode' in t.page) t.page.setCode('123456');
+    else (t.page as unknown as { setPassword(v: string): void }).setPassword('Agent2024');
+    const first = t.page.bindLogin();
+    await flush();
+    expect(relaunches).toEqual(['../home/index']);
+    void t.page.bindLogin();
+    void t.page.bindLogin();
+    await flush();
+    expect(t.services.requests).toHaveLength(1);
+    expect(t.services.loading.shown).toBe('正在登录');
+    shown();
+    await first;
+    expect(t.services.loading.shown).toBeNull();
+    void t.page.bindLogin();
+    await flush();
+    expect(t.services.requests).toHaveLength(2);
   });
 
   it('replaces itself by the password sign-in', () => {

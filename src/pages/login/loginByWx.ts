@@ -177,22 +177,22 @@ export default definePage((ctx) => {
   let leaving = false;
   let locating = false;
 
-  function relaunch(url: string) {
+  function relaunch(url: string): Promise<void> {
     leaving = true;
     logger.info('打开目标页', { url });
-    void ctx.nav.reLaunch(url);
+    return ctx.nav.reLaunch(url);
   }
 
   function storedUserTest() {
     const user = storedUser();
-    if (user && data.mode === 'auto') return relaunch(data.target);
+    if (user && data.mode === 'auto') return void relaunch(data.target);
     data.flags = presetFlags(user);
     logger.info('已存用户检查', { stored: !!user, flags: { ...data.flags } });
   }
 
   function agentTest() {
     const user = storedUser();
-    if (user && user.userId) return relaunch(data.target);
+    if (user && user.userId) return void relaunch(data.target);
     data.flags = presetFlags(user);
     logger.info('用户检查', { stored: !!user, flags: { ...data.flags } });
   }
@@ -291,8 +291,9 @@ export default definePage((ctx) => {
       const result = await loginByWxApi({ ...data.record });
       saveSession(result.token, result.wappCust);
       logger.info('微信登录成功', { token: result.token, custId: result.wappCust?.custId });
+      // In flight until the target is shown: a second tap meanwhile sends nothing.
+      await relaunch(withQuery(data.target, { login: 'is' }));
       ui.hideLoading();
-      relaunch(withQuery(data.target, { login: 'is' }));
     } catch (e) {
       logger.error('微信登录失败', { error: failureText(e) });
       ui.toast({ title: failureText(e), icon: 'none' });

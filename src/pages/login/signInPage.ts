@@ -31,17 +31,24 @@ export function openAgreement(ctx: PageContext, url: string): void {
   void ctx.nav.navigateTo(`/pagesUser/settingsWebView${buildQuery({ url })}`);
 }
 
-/** Signs in behind the loading indicator; on success keeps the session and relaunches to the home tab. */
+/**
+ * Signs in behind the loading indicator; on success keeps the session and relaunches to the home tab.
+ * It ends only once the next page is shown: the form stays on screen while that page's code comes,
+ * and a second tap meanwhile must send nothing. The indicator stays up until then (a closed page's
+ * hide does nothing: the frame took it down when the page closed).
+ */
 export async function signIn(ctx: PageContext, call: () => Promise<SignInResult>): Promise<void> {
   const { ui } = ctx.services;
   ui.showLoading('正在登录', true);
+  let result: SignInResult;
   try {
-    const result = await call();
-    ui.hideLoading();
-    saveSession(result.token, result.wappUser);
-    void ctx.nav.reLaunch(HOME_TAB);
+    result = await call();
   } catch (e) {
     ui.hideLoading();
     ui.toast({ title: failureText(e), icon: 'none' });
+    return;
   }
+  saveSession(result.token, result.wappUser);
+  await ctx.nav.reLaunch(HOME_TAB);
+  ui.hideLoading();
 }
