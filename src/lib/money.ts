@@ -1,6 +1,7 @@
 // The client's money, reckoned in whole cents so that no floating-point noise decides whether a
 // balance suffices or what a red packet lacks ("0.1" + "0.2" is not 0.30000000000000004 here):
 // typed amounts of the withdrawal pages, amounts the service sends, and their texts.
+import { firstProblem } from './formChecks';
 
 /** 5000 gold coins are worth 88 yuan. */
 export const COINS_PER_RATE = 5000;
@@ -115,9 +116,10 @@ export const ALIPAY_ACCOUNT_MIN_LENGTH = 11;
  */
 export function alipayCheck(form: AlipayForm, limitCents: number): string | null {
   const cents = toCents(form.moneyNum);
-  if (cents !== null && cents > limitCents) return '余额不足';
-  if (form.receiveAccountNo.length < ALIPAY_ACCOUNT_MIN_LENGTH) return '支付宝账号错误';
-  // "0.00" asks for nothing just as "0" does.
-  if (!form.receiveAccountName || !form.receiveAccountNo || !form.moneyNum || !cents) return '信息未填写完整';
-  return null;
+  return firstProblem([
+    [cents !== null && cents > limitCents, '余额不足'],
+    [form.receiveAccountNo.length < ALIPAY_ACCOUNT_MIN_LENGTH, '支付宝账号错误'],
+    // "0.00" asks for nothing just as "0" does.
+    [!form.receiveAccountName || !form.receiveAccountNo || !form.moneyNum || !cents, '信息未填写完整'],
+  ]);
 }

@@ -1,6 +1,7 @@
 // Rules and texts of the customer pages that do not depend on a page: the push form's cleaning and
 // checks, the progress list's tab states and the protection texts the list and the detail share.
 import { timeValue } from '../lib/time';
+import { firstProblem } from '../lib/formChecks';
 
 /** Only CJK unified ideographs survive in a customer's name. */
 const NOT_CHINESE = /[^\u4e00-\u9fa5]/g;
@@ -19,9 +20,10 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** The warning shown when the phone field is left, or null when the number looks right. */
 export function phoneWarning(phone: string): string | null {
-  if (!phone) return '手机号码不能为空';
-  if (!MOBILE_PATTERN.test(phone)) return '请输入有效的手机号码';
-  return null;
+  return firstProblem([
+    [!phone, '手机号码不能为空'],
+    [!MOBILE_PATTERN.test(phone), '请输入有效的手机号码'],
+  ]);
 }
 
 /** "1" until a sex is chosen, then 2 (male) or 3 (female). */
@@ -38,14 +40,13 @@ export interface FirstForm {
 
 /** The first failing check of "下一页", in the fixed order, or null when the form may go on. */
 export function firstFormProblem(form: FirstForm): string | null {
-  const checks: [boolean, string][] = [
+  return firstProblem([
     [!form.custName.trim(), '请输入客户名称'],
     [form.sex === '1', '请选择性别'],
     [!form.phone, '请输入客户手机号'],
     [!form.interestArea, '请选择区域'],
     [!form.area, '请选择面积'],
-  ];
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+  ]);
 }
 
 export const BUDGET_MIN = 0;

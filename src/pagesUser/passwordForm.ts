@@ -5,6 +5,7 @@ import { failureText } from '../request/httpRequest';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../lib/smsCode';
 import { singleFlight } from '../lib/singleFlight';
 import { isValidPassword } from './passwordRule';
+import { passes } from '../lib/formChecks';
 
 /**
  * The form both password pages share: number, SMS code and new password, proved by the code and
@@ -26,9 +27,12 @@ export function passwordForm(ctx: PageContext, phone = '') {
   // refused and its failure toast would replace the success one).
   const submit = singleFlight(async () => {
     if (data.saved) return;
-    if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
-    if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
-    if (!isValidPassword(data.password)) return ui.toast({ title: '密码不符合条件', icon: 'none' });
+    const ready = passes(ui, [
+      [!data.phone, '请输入手机号'],
+      [!data.code, '请输入验证码'],
+      [!isValidPassword(data.password), '密码不符合条件'],
+    ]);
+    if (!ready) return;
     ui.showLoading('正在登录', true);
     try {
       await loginByCodeApi({ phone: data.phone, smscode: data.code, password: data.password });
@@ -67,7 +71,7 @@ export function passwordForm(ctx: PageContext, phone = '') {
     },
     async getCode() {
       if (data.codeSent) return;
-      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
+      if (!passes(ui, [[!data.phone, '请输入手机号']])) return;
       await requestSmsCode(ctx, data, data.phone);
     },
     submit,

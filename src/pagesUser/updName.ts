@@ -3,6 +3,7 @@ import { editUserNameApi } from '../api/user';
 import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
 import { storedUser } from '../store/session';
+import { passes } from '../lib/formChecks';
 
 // Changes the display name; the stored record follows what the service kept.
 export default definePage((ctx) => {
@@ -23,10 +24,7 @@ export default definePage((ctx) => {
     async save() {
       if (data.saving) return;
       const name = data.name.trim();
-      if (!name) {
-        ui.toast({ title: '昵称不能为空', icon: 'none' });
-        return;
-      }
+      if (!passes(ui, [[!name, '昵称不能为空']])) return;
       const phone = String(storedUser()?.phone ?? '');
       data.saving = true;
       ui.showLoading('请等待', true);

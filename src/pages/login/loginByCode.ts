@@ -4,6 +4,7 @@ import { definePage } from '../../frame/page';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';
+import { passes } from '../../lib/formChecks';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -39,16 +40,16 @@ export default definePage((ctx) => {
     },
     async getCode() {
       if (data.codeSent || !data.agreed) return;
-      if (!data.phone) {
-        ui.toast({ title: '请输入手机号', icon: 'none' });
-        return;
-      }
+      if (!passes(ui, [[!data.phone, '请输入手机号']])) return;
       await requestSmsCode(ctx, data, data.phone);
     },
     bindLogin: singleFlight(async () => {
       if (!data.agreed) return;
-      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
-      if (!data.code) return ui.toast({ title: '请输入验证码', icon: 'none' });
+      const ready = passes(ui, [
+        [!data.phone, '请输入手机号'],
+        [!data.code, '请输入验证码'],
+      ]);
+      if (!ready) return;
       await signIn(ctx, () => loginByCodeApi({ phone: data.phone, smscode: data.code }));
     }),
     toPasswordLogin() {

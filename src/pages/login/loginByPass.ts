@@ -3,6 +3,7 @@ import { loginByPasApi } from '../../api/login';
 import { definePage } from '../../frame/page';
 import { loadSignInPage, openAgreement, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';
+import { passes } from '../../lib/formChecks';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
     },
     bindLogin: singleFlight(async () => {
       if (!data.agreed) return;
-      if (!data.phone) return ui.toast({ title: '请输入手机号', icon: 'none' });
+      if (!passes(ui, [[!data.phone, '请输入手机号']])) return;
       await signIn(ctx, () => loginByPasApi({ phone: data.phone, password: data.password }));
     }),
     toCodeLogin() {

@@ -13,6 +13,7 @@ import { failureText, refusalText } from '../../request/httpRequest';
 import { isNetworkFailure } from '../../util/network';
 import { saveSession, storedUser } from '../../store/session';
 import { textOf } from '../../util/text';
+import { firstProblem } from '../../lib/formChecks';
 
 export const HOME = '/pages/home/index';
 export const PROFILE_PURPOSE = '用于完善会员资料';
@@ -138,10 +139,11 @@ export const presetFlags = (user: UserRecord | null): Flags => ({
 
 /** Why a sign-in may not start yet, checked in this order; null when it may. */
 export function signInRefusal(flags: Flags, params: QueryRecord): string | null {
-  if (!flags.profile) return '请授权微信个人信息';
   const full = params.type === 'event' || params.beUser !== undefined;
-  if (full && !(flags.profile && flags.phone && flags.location)) return '请全部授权，成为用户才可参与活动';
-  return null;
+  return firstProblem([
+    [!flags.profile, '请授权微信个人信息'],
+    [full && !(flags.phone && flags.location), '请全部授权，成为用户才可参与活动'],
+  ]);
 }
 
 const emptyRecord = (): WxSignInRecord => ({

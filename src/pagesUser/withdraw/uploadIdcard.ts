@@ -9,6 +9,7 @@ import { store } from '../../store';
 import { hostPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { pageFiles } from '../../lib/localFiles';
+import { passes } from '../../lib/formChecks';
 
 /** Pictures above this many bytes are compressed before they are sent; exactly this many are not. */
 export const COMPRESS_ABOVE_BYTES = 4194304;
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
   });
 
   const recognise = singleFlight(async () => {
-    if (!data.frontUrl || !data.backUrl) return ui.toast({ title: '请上传身份证正反面', icon: 'none' });
+    if (!passes(ui, [[!data.frontUrl || !data.backUrl, '请上传身份证正反面']])) return;
     ui.showLoading('正在识别', true);
     try {
       const request: IdcardRecord = {
