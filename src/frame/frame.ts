@@ -591,6 +591,12 @@ export class Frame implements Navigator {
       measureTop: (selector) => page.host?.measureTop(selector) ?? null,
       own: (stop) => page.owner.own(stop),
       forgetQuery: (...names) => this.forgetQuery(page, names),
+      routeBelow: () => {
+        const i = this.stack.indexOf(page);
+        if (i > 0) return this.stack[i - 1].route.path;
+        const remembered = i === 0 ? this.below.at(-1) : undefined;
+        return remembered ? resolveUrl(remembered, undefined).route : null;
+      },
       pageBelow<T extends PageController>() {
         return belowOf()?.controller as T | undefined;
       },

@@ -60,6 +60,8 @@ export interface PageContext {
   own(stop: () => void): () => void;
   /** Takes one-time query pairs out of the page's address once acted on: a reload must not repeat them. */
   forgetQuery(...names: string[]): void;
+  /** The route of the page back leads to: the one below, or the one a reload remembered; null for none. */
+  routeBelow(): string | null;
   /** The controller of the page below this one on the stack (search pages hand results to it). */
   pageBelow<T extends PageController = PageController>(): T | undefined;
 }

@@ -1,20 +1,13 @@
 import { reactive } from 'vue';
 import { getHomeBannerApi } from '../api/activity';
 import { getAccountApi, isIdcardApi } from '../api/user';
-import type {
-  AccountRecord,
-  BannerRecord,
-  CashAccount,
-  CommissionAccount,
-  GoldCoinAccount,
-  Num,
-  UserRecord,
-} from '../api/types';
+import type { BannerRecord, CashAccount, CommissionAccount, GoldCoinAccount, UserRecord } from '../api/types';
 import { definePage } from '../frame/page';
 import { withQuery } from '../util/query';
 import { latestOnly } from '../lib/latest';
 import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 import { failureText } from '../request/httpRequest';
+import { keepWithdrawable } from '../lib/withdrawable';
 import { store, type WithdrawEntry } from '../store';
 import { isAgent, storedUser } from '../store/session';
 import { hostPicture, packagedPicture } from '../util/pictures';
@@ -30,19 +23,6 @@ export function withdrawalGate(needIdCard: boolean, platform: string, kind: With
   if (needIdCard) return { kind: 'certify' };
   if (platform === 'android') return { kind: 'withdraw', url: `/pagesUser/withdraw/${kind}` };
   return { kind: 'appOnly' };
-}
-
-/** The three withdrawable amounts the withdrawal pages show, as the store keeps them. */
-export function withdrawableAmounts(account: AccountRecord) {
-  const n = (v: Num | undefined) => {
-    const x = typeof v === 'number' ? v : Number(v);
-    return Number.isFinite(x) ? x : 0;
-  };
-  return {
-    commission: n(account.commissionAccount?.allowWithdrawal),
-    coin: n(account.goldCoinAccount?.allowWithdrawalNum),
-    money: n(account.cashAccount?.allowWithdrawal),
-  };
 }
 
 export const EXPLANATIONS = [
@@ -106,10 +86,7 @@ export default definePage((ctx) => {
       data.cashAccount = a.cashAccount ?? {};
       data.needIdCard = idcard?.needIdCard === true;
       data.loaded = true;
-      const amounts = withdrawableAmounts(a);
-      store.setWithdrawCommission(amounts.commission);
-      store.setWithdrawCoin(amounts.coin);
-      store.setWithdrawMoney(amounts.money);
+      keepWithdrawable(a);
     } catch (e) {
       if (!current()) return;
       ui.hideLoading();

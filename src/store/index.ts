@@ -19,6 +19,8 @@ interface StoreState {
   withdrawCommission: number;
   withdrawCoin: number;
   withdrawMoney: number;
+  /** A wallet has written the three amounts in this run: until then (after a reload) they are unknown, not 0. */
+  withdrawKnown: boolean;
 }
 
 const state = reactive<StoreState>({
@@ -28,6 +30,7 @@ const state = reactive<StoreState>({
   withdrawCommission: 0,
   withdrawCoin: 0,
   withdrawMoney: 0,
+  withdrawKnown: false,
 });
 
 /** State shared by pages for one run; it changes only through the operations below. */
@@ -41,12 +44,15 @@ export const store = {
   },
   setWithdrawCommission(value: number) {
     state.withdrawCommission = value;
+    state.withdrawKnown = true;
   },
   setWithdrawCoin(value: number) {
     state.withdrawCoin = value;
+    state.withdrawKnown = true;
   },
   setWithdrawMoney(value: number) {
     state.withdrawMoney = value;
+    state.withdrawKnown = true;
   },
   /**
    * Empties the stored session keys (overwritten, not removed). A sign-out ends the session through

@@ -8,6 +8,8 @@ import { packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
 
+const UPLOAD_ROUTE = 'pagesUser/withdraw/uploadIdcard';
+
 const NEXT_PAGES: Record<string, string> = {
   commission: './commission',
   coin: './coin',
@@ -80,11 +82,17 @@ export default definePage((ctx) => {
     },
     onLoad() {
       const card = store.state.idcard;
-      if (card) {
-        data.record = { ...card };
-        data.idCardName = textOf(card.idCardName);
-        data.idCardNo = textOf(card.idCardNo);
+      if (!card) {
+        // The recognised card lives only in this run (the number is never stored): after a reload
+        // the person goes back to the upload that makes it, rather than confirming empty fields.
+        ui.toast({ title: '请重新上传身份证照片', icon: 'none' });
+        if (ctx.routeBelow() === UPLOAD_ROUTE) void ctx.nav.navigateBack();
+        else void ctx.nav.redirectTo('./uploadIdcard');
+        return;
       }
+      data.record = { ...card };
+      data.idCardName = textOf(card.idCardName);
+      data.idCardNo = textOf(card.idCardNo);
     },
     setName(value: string) {
       data.idCardName = value;

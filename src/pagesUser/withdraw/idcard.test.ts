@@ -153,6 +153,26 @@ describe('certification', () => {
     expect(pageAfterCertification(entry)).toBe(next);
   });
 
+  it.each([
+    [
+      'with the upload page below (remembered by the reload)',
+      ['/pagesUser/moneyBag', '/pagesUser/withdraw/uploadIdcard'],
+      { way: 'navigateBack', delta: 1 },
+    ],
+    ['opened alone', [], { way: 'redirectTo', url: './uploadIdcard' }],
+  ])(
+    'without a recognised card (a reload lost it) it goes back to the upload, %s',
+    (_how, remembered, move) => {
+      store.setIdcardState('');
+      const t = createTestPage(certification, { route: 'pagesUser/withdraw/certification' });
+      t.frame.below.push(...remembered);
+      t.open();
+      expect(t.nav).toEqual([move]);
+      expect(t.services.toasts.at(-1)?.title).toBe('请重新上传身份证照片');
+      expect(t.page.canSubmit).toBe(false);
+    },
+  );
+
   it('starts with what recognition read; an unread name keeps "立即认证" disabled until one is typed', async () => {
     const t = openCert({ frontUrl: '/f', backUrl: '/b', idCardName: '', idCardNo: NUMBER });
     expect(t.page.canSubmit).toBe(false);

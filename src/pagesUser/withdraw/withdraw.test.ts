@@ -320,3 +320,76 @@ describe('binding the chat-app account', () => {
     expect(t.services.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', mask: true });
   });
 });
+
+describe('after a reload, when no wallet handed the amounts over in this run', () => {
+  // A fresh module graph is a fresh run: the store holds no amounts yet.
+  async function freshRun() {
+    vi.resetModules();
+    const testing = await import('../../frame/testing');
+    const pages = {
+      commission: (await import('./commission')).default,
+      coin: (await import('./coin')).default,
+    };
+    return { ...testing, pages };
+  }
+  const ACCOUNT = {
+    orvAccount: {
+      commissionAccount: { allowWithdrawal: 88.5 },
+      goldCoinAccount: { allowWithdrawalNum: 10000 },
+      cashAccount: { allowWithdrawal: 3 },
+    },
+  };
+
+  it('fetches the accounts first: no figure before they answer, and a dropped line shows none', async () => {
+    const { createTestPage, okReply: ok, replyByPath: byPath, flush: settle, pages } = await freshRun();
+    let lineUp = false;
+    const t = createTestPage(pages.commission, { route: 'pagesUser/withdraw/commission' });
+    t.services.replyWith(
+      byPath({
+        getWithdrawalWay: WAYS,
+        gotoMyAccount: () => {
+          if (!lineUp) throw new Error('offline');
+          return ok(ACCOUNT);
+        },
+        temporaryWithdrawal: DONE,
+      }),
+    );
+    t.open();
+    await settle();
+    expect(t.page.balanceText).toBe('--');
+    expect(t.services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
+    expect(t.services.loading.shown).toBeNull();
+    // Neither "全部提现" nor a submit works with a figure the page does not have.
+    t.page.setAccountName('李四');
+    t.page.setAccountNo('13800000000');
+    t.page.setAmount('50');
+    t.page.withdrawAll();
+    await settle();
+    await t.page.submit();
+    expect(t.page.data.form.moneyNum).toBe('50');
+    expect(bodies(t, 'temporaryWithdrawal')).toEqual([]);
+    expect(t.services.toasts.map((x) => x.title)).not.toContain('余额不足');
+
+    // The line is back: the same tap fetches the accounts, then fills in the real balance.
+    lineUp = true;
+    t.page.withdrawAll();
+    await settle();
+    expect(t.page.balanceText).toBe('88.5');
+    expect(t.page.data.form.moneyNum).toBe('88.5');
+    await t.page.submit();
+    expect(bodies(t, 'temporaryWithdrawal')).toEqual([
+      { moneyNum: '88.5', receiveAccountName: '李四', receiveAccountNo: '13800000000', type: 1 },
+    ]);
+  });
+
+  it('the coin page shows the coins and their value once the accounts answered', async () => {
+    const { createTestPage, okReply: ok, replyByPath: byPath, flush: settle, pages } = await freshRun();
+    const t = createTestPage(pages.coin, { route: 'pagesUser/withdraw/coin' });
+    t.services.replyWith(byPath({ getWithdrawalWay: WAYS, gotoMyAccount: ok(ACCOUNT) }));
+    t.open();
+    expect(t.page.coinValueText).toBe('--');
+    await settle();
+    expect([t.page.balanceText, t.page.coinValueText]).toEqual(['10000', '176']);
+    expect(t.services.loading.history).toEqual(['加载中']);
+  });
+});

@@ -21,7 +21,8 @@ import {
   yuanText,
 } from '../../lib/money';
 import { singleFlight } from '../../lib/singleFlight';
-import { failureText } from '../../request/httpRequest';
+import { withdrawableKnown } from '../../lib/withdrawable';
+import { failureText, NO_REPLY_TEXT } from '../../request/httpRequest';
 import { store } from '../../store';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
@@ -108,6 +109,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
   const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   const data = reactive({
     balance: 0,
+    /** The balance is this run's: after a reload it is fetched again before any figure shows. */
+    known: false,
     form: { moneyNum: '', receiveAccountName: '', receiveAccountNo: '' },
     ways: [] as WithdrawalWay[],
     chosen: ALIPAY,
@@ -118,6 +121,39 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     bindOpen: false,
   });
   const lookups = latestOnly();
+
+  /** Takes the balance from the store; false while this run has none (a reload lost it). */
+  function takeBalance(): boolean {
+    if (!store.state.withdrawKnown) return false;
+    data.balance = Number(row.balance()) || 0;
+    data.known = true;
+    return true;
+  }
+  /** Asks the service for the accounts the wallet would have handed over; false when that failed. */
+  const fetchBalance = singleFlight(async (): Promise<boolean> => {
+    ui.showLoading('加载中', true);
+    try {
+      await withdrawableKnown();
+      ui.hideLoading();
+    } catch (e) {
+      ui.hideLoading();
+      ui.toast({ title: failureText(e), icon: 'none' });
+      return false;
+    }
+    return takeBalance();
+  });
+  /** Runs `then` with the balance read: at once when this run knows it, else once it is fetched. */
+  function withBalance(then: () => void): void {
+    if (takeBalance()) return then();
+    void fetchBalance().then((ok) => {
+      if (ok) then();
+    });
+  }
+
+  /** A binding that fails shows nothing, unless the line dropped: then the person is told so. */
+  const tellDroppedLine = (e: unknown) => {
+    if (failureText(e) === NO_REPLY_TEXT) ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+  };
 
   const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms));
 
@@ -141,6 +177,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
 
   // One withdrawal at a time: a second tap while one is on its way (or its refusal is shown) sends nothing.
   const send = singleFlight(async () => {
+    if (!takeBalance() && !(await fetchBalance())) return;
     const moneyNum = sentAmount(data.form.moneyNum);
     if (moneyNum === null) return ui.toast({ title: AMOUNT_REFUSED_TEXT, icon: 'none' });
     if (data.chosen === ALIPAY) {
@@ -174,8 +211,9 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     try {
       profile = await chat.oauthSignIn('weixin');
     } catch (e) {
-      // Refused, cancelled, or no chat app here: nothing changes.
+      // Refused, cancelled, or no chat app here: nothing changes. A dropped line is said.
       logger.info('chat-app sign-in for binding not available', failureText(e));
+      tellDroppedLine(e);
       return;
     }
     try {
@@ -187,6 +225,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       });
     } catch (e) {
       logger.error('binding the chat-app account failed', failureText(e));
+      tellDroppedLine(e);
       return;
     }
     const isLatest = lookups.begin();
@@ -227,11 +266,12 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       }));
     },
     get balanceText() {
+      if (!data.known) return '--';
       return row.amountBy === 'tiles' ? String(data.balance) : yuanText(data.balance);
     },
     /** What the coin balance is worth, as the callout shows it. */
     get coinValueText() {
-      return centsText(coinValueCents(data.balance));
+      return data.known ? centsText(coinValueCents(data.balance)) : '--';
     },
     get showAlipay() {
       return data.chosen === ALIPAY || data.ways.length === 0;
@@ -249,7 +289,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       }
     },
     onShow() {
-      data.balance = Number(row.balance()) || 0;
+      if (!takeBalance()) void fetchBalance();
     },
 
     setAccountName(value: string) {
@@ -269,13 +309,19 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       return data.form.moneyNum;
     },
     withdrawAll() {
-      data.form.moneyNum = yuanText(data.balance);
+      withBalance(() => {
+        data.form.moneyNum = yuanText(data.balance);
+      });
     },
     chooseTile(index: number) {
       const tile = COIN_TILES[index];
       if (!tile || index === data.tile) return;
-      data.tile = index;
-      data.form.moneyNum = tile.amount ?? centsText(coinValueCents(data.balance));
+      const choose = () => {
+        data.tile = index;
+        data.form.moneyNum = tile.amount ?? centsText(coinValueCents(data.balance));
+      };
+      if (tile.amount === null) withBalance(choose);
+      else choose();
     },
 
     async chooseWay(value: string) {
