@@ -18,7 +18,7 @@ import { chunkStylesInScript } from './scripts/chunkStyles.ts';
 //   drawn: the map (Leaflet), the sanitiser (DOMPurify).
 function screenGroup(id: string): string | null {
   if (
-    /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/MapView\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap)/.test(
+    /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/(MapView|LocationView)\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap)/.test(
       id,
     )
   )

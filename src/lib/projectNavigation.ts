@@ -2,21 +2,25 @@
 import type { ProjectDetail } from '../api/types';
 import type { PageContext } from '../frame/page';
 import { buildQuery } from '../util/query';
+import { reactive } from 'vue';
 import type { Position } from '../platform/types';
+import { hostPicture } from '../util/pictures';
+import { failureText, NO_REPLY_TEXT, refusalText } from '../request/httpRequest';
+import { isNetworkFailure } from '../util/network';
 
 /** Map apps looked for, in this order, by Android package name. */
 export const MAP_APPS = ['com.tencent.map', 'com.autonavi.minimap', 'com.baidu.BaiduMap'] as const;
 const REFERER = 'orvane';
-const TENCENT_WEB = 'https://apis.map.qq.com/uri/v1/';
 
-interface Target {
+/** A project's place as the location view shows it. */
+export interface LocationTarget {
   lat: number;
   lng: number;
   name: string;
   address: string;
 }
 
-function targetOf(r: ProjectDetail): Target {
+function targetOf(r: ProjectDetail): LocationTarget {
   return {
     lat: Number.parseFloat(String(r.latitude ?? '')),
     lng: Number.parseFloat(String(r.longitude ?? '')),
@@ -28,7 +32,7 @@ function targetOf(r: ProjectDetail): Target {
 const coord = (lat: number, lng: number) => `${lat},${lng}`;
 
 /** The route in an installed map app, from the device position to the project. */
-export function appRouteUrl(app: (typeof MAP_APPS)[number], from: Position, to: Target): string {
+export function appRouteUrl(app: (typeof MAP_APPS)[number], from: Position, to: LocationTarget): string {
   if (app === 'com.tencent.map') {
     return (
       'qqmap://map/routeplan' +
@@ -70,73 +74,47 @@ export function appRouteUrl(app: (typeof MAP_APPS)[number], from: Position, to: 
   );
 }
 
-/** The same route in the web map of the first provider; the start is left to it when unknown. */
-export function webRouteUrl(to: Target, from: Position | null): string {
-  return (
-    TENCENT_WEB +
-    'routeplan' +
-    buildQuery({
-      type: 'drive',
-      ...(from ? { from: '我的位置', fromcoord: coord(from.latitude, from.longitude) } : {}),
-      to: to.name,
-      tocoord: coord(to.lat, to.lng),
-      referer: REFERER,
-    })
-  );
-}
-
-/** The project's place in the web map (the location view where the frame has none). */
-export function locationUrl(to: Target): string {
-  return (
-    TENCENT_WEB +
-    'marker' +
-    buildQuery({
-      marker: `coord:${coord(to.lat, to.lng)};title:${to.name};addr:${to.address}`,
-      referer: REFERER,
-    })
-  );
-}
-
 /**
  * The phone app: the route in the first installed map app. A browser can detect no installed app,
- * so there (and on a phone without one) the route opens in the web map of the first provider
- * instead of stopping at "请先安装地图应用".
+ * and a web route planner is another site that leaves the client: there (and on a phone without a
+ * map app) the person is offered what works in place, the location view and the address to copy.
  */
-export async function navigateByApp(ctx: PageContext, record: ProjectDetail): Promise<void> {
+export async function navigateByApp(
+  ctx: PageContext,
+  record: ProjectDetail,
+  offer: (to: LocationTarget) => void,
+): Promise<void> {
   const { installer, location, ui } = ctx.services;
   const to = targetOf(record);
   if (!Number.isFinite(to.lat) || !Number.isFinite(to.lng))
     return ui.toast({ title: '楼盘位置未填写', icon: 'none' });
   const app = MAP_APPS.find((name) => installer.isAppInstalled(name));
-  let from: Position | null = null;
+  if (!app) return offer(to);
+  let from: Position;
   try {
     from = await location.getPosition();
-  } catch {
-    from = null;
+  } catch (e) {
+    return ui.toast({ title: refusalText(e, '位置获取失败'), icon: 'none' });
   }
-  if (!app) {
-    installer.openUrl(webRouteUrl(to, from));
-    return;
-  }
-  if (!from) return ui.toast({ title: '位置获取失败', icon: 'none' });
   installer.openUrl(appRouteUrl(app, from, to));
 }
 
 /**
  * The chat-app edition: the location view once the device position is allowed. The known position
- * is kept by the page for later taps.
+ * is kept by the page for later taps; `show` draws the location view.
  */
 export async function navigateByChat(
   ctx: PageContext,
   record: ProjectDetail,
   known: Position,
+  show: (to: LocationTarget) => void,
 ): Promise<void> {
-  const { location, chat, ui, installer } = ctx.services;
+  const { location, chat, ui } = ctx.services;
   const to = targetOf(record);
   const open = () => {
     if (!Number.isFinite(to.lat) || !Number.isFinite(to.lng))
       return ui.toast({ title: '楼盘位置未填写', icon: 'none' });
-    installer.openUrl(locationUrl(to));
+    show(to);
   };
   const locate = async () => {
     try {
@@ -144,8 +122,8 @@ export async function navigateByChat(
       known.latitude = p.latitude;
       known.longitude = p.longitude;
       open();
-    } catch {
-      ui.toast({ title: '拒绝授权位置信息', icon: 'none' });
+    } catch (e) {
+      ui.toast({ title: refusalText(e, '拒绝授权位置信息'), icon: 'none' });
     }
   };
   if (known.latitude !== 0) return open();
@@ -154,12 +132,80 @@ export async function navigateByChat(
     known.latitude = p.latitude;
     known.longitude = p.longitude;
     return open();
-  } catch {
-    // Not allowed: ask the user to allow it in the settings.
+  } catch (e) {
+    // The line dropped before the chat app could ask: no refusal to send the person to settings for.
+    if (isNetworkFailure(e)) return ui.toast({ title: failureText(e), icon: 'none' });
   }
-  const confirmed = await ui.modal({ title: '提示', content: '位置未授权,请打开设置授权' });
+  let confirmed: boolean;
+  try {
+    confirmed = await ui.modal({ title: '提示', content: '位置未授权,请打开设置授权' });
+  } catch (e) {
+    return ui.toast({ title: failureText(e), icon: 'none' });
+  }
   if (!confirmed) return;
   const scopes = await chat.openSettings().catch(() => ({}) as Record<string, boolean>);
   if (scopes['scope.userLocation']) await locate();
   else ui.toast({ title: '拒绝授权位置信息', icon: 'none' });
 }
+
+/** What "导航" offers where no map app can take the route (a browser). */
+export const PLACE_CHOICES = [{ name: '查看位置' }, { name: '复制地址' }] as const;
+export const ADDRESS_COPIED_TEXT = '地址已复制';
+
+/**
+ * The location view a project page draws over itself (the one the chat app shows, drawn inside the
+ * client in a browser), and the sheet that offers it or the address where no map app takes a route.
+ */
+export function projectPlace(ctx: PageContext) {
+  const { ui, clipboard } = ctx.services;
+  const state = reactive({
+    /** The place shown in the location view, or null. */
+    shown: null as LocationTarget | null,
+    /** The place the sheet offers to show or copy, while the sheet is up. */
+    offered: null as LocationTarget | null,
+  });
+  const copy = async (to: LocationTarget) => {
+    try {
+      await clipboard.write(to.address || to.name);
+      ui.toast({ title: ADDRESS_COPIED_TEXT, icon: 'none' });
+    } catch {
+      ui.toast({ title: '复制失败', icon: 'none' });
+    }
+  };
+  return {
+    state,
+    choices: PLACE_CHOICES,
+    tileUrl: ctx.settings.tileUrl,
+    tileAttribution: ctx.settings.tileAttribution,
+    marker: hostPicture(ctx.settings.imgUrl, 'orv-house/local-blue.png'),
+    show(to: LocationTarget) {
+      state.shown = to;
+    },
+    offer(to: LocationTarget) {
+      state.offered = to;
+    },
+    choose(choice: { name: string }): Promise<void> | void {
+      const to = state.offered;
+      state.offered = null;
+      if (!to) return;
+      if (choice.name === '查看位置') state.shown = to;
+      else return copy(to);
+    },
+    setOfferShown(shown: boolean) {
+      if (!shown) state.offered = null;
+    },
+    copyShown(): Promise<void> | void {
+      if (state.shown) return copy(state.shown);
+    },
+    close() {
+      state.shown = null;
+    },
+    /** The location view's code did not arrive: it closes, and the person is told why. */
+    failed() {
+      state.shown = null;
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+    },
+  };
+}
+
+export type ProjectPlace = ReturnType<typeof projectPlace>;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../frame/testing';
 import { memoryServices } from '../platform/memory';
 import type { ProjectDetail } from '../api/types';
+import { NetworkFailure } from '../util/network';
 import controller from './houseInfo';
 import { askProjectAhead } from '../api/projectAhead';
 import { descriptionLines, SECTION_SELECTORS, startRecord, trackScroll } from '../lib/projectDetail';
@@ -262,14 +263,45 @@ describe('actions', () => {
     expect(t.nav.at(-1)).toEqual(move);
   });
 
-  it('opens the route in the web map when no map app can be found', async () => {
-    const t = openDetail({ floorId: '1001' });
+  it('"导航" where no map app takes the route offers the location view and the address, and leaves nothing', async () => {
+    const t = openDetail(
+      { floorId: '1001' },
+      { record: { ...RECORD, floorAddress: '嘉兴市南湖区中环南路1号' } },
+    );
     await flush();
-    t.services.nextPosition = { latitude: 30.7, longitude: 120.7 };
     await t.page.navigate();
-    const url = t.services.calls.find((c) => c.service === 'openUrl')?.args[0] as string;
-    expect(url).toMatch(/^https:\/\/apis\.map\.qq\.com\/uri\/v1\/routeplan\?/);
-    expect(url).toContain('tocoord=30.75%2C120.78');
+    expect(t.services.calls.filter((c) => c.service === 'openUrl')).toEqual([]);
+    const place = { lat: 30.75, lng: 120.78, name: '绿城·春风&明月', address: '嘉兴市南湖区中环南路1号' };
+    expect(t.page.place.state.offered).toEqual(place);
+
+    await t.page.place.choose({ name: '复制地址' });
+    expect(t.page.place.state.offered).toBeNull();
+    expect(t.services.calls.filter((c) => c.service === 'copy').map((c) => c.args)).toEqual([
+      ['嘉兴市南湖区中环南路1号'],
+    ]);
+    expect(t.services.toasts.at(-1)?.title).toBe('地址已复制');
+
+    await t.page.navigate();
+    await t.page.place.choose({ name: '查看位置' });
+    expect(t.page.place.state.shown).toEqual(place);
+    t.page.place.close();
+    expect(t.page.place.state.shown).toBeNull();
+  });
+
+  it('the chat-app edition shows the location view once the position is allowed; a dropped line says so', async () => {
+    const t = openDetail({ floorId: '1001' }, { platform: 'weixin' });
+    await flush();
+    t.services.positionAnswers = [new NetworkFailure()];
+    await t.page.navigate();
+    expect(t.services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
+    expect(t.services.modals).toEqual([]);
+    expect(t.page.place.state.shown).toBeNull();
+    await t.page.navigate();
+    expect(t.page.place.state.shown).toMatchObject({ lat: 30.75, lng: 120.78, name: '绿城·春风&明月' });
+    // The location view's code that does not arrive closes it with the same text.
+    t.page.place.failed();
+    expect(t.page.place.state.shown).toBeNull();
+    expect(t.services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
   });
 
   it('opens the phone map page with the position, and sends one visit report when closed', async () => {

@@ -7,7 +7,7 @@ import type { ShareOutcome } from '../platform/types';
 import { hostPicture, packagedPicture } from '../util/pictures';
 import { withQuery } from '../util/query';
 import { createDetail } from '../lib/projectDetail';
-import { navigateByApp, navigateByChat } from '../lib/projectNavigation';
+import { navigateByApp, navigateByChat, projectPlace } from '../lib/projectNavigation';
 
 export const VIEW_SECONDS = 15;
 export const SHARE_PATH = '/pages/login/loginByWx';
@@ -19,6 +19,7 @@ const SHARE_CHOICES: ShareChoice[] = [
 export default definePage((ctx) => {
   const { ui, chat } = ctx.services;
   const detail = createDetail(ctx);
+  const place = projectPlace(ctx);
   const weixin = ctx.settings.platform === 'weixin';
   const data = reactive({
     task: '',
@@ -114,9 +115,10 @@ export default definePage((ctx) => {
     openMap() {
       detail.openMap(weixin ? 'pagesHouse/houseMap' : 'pagesHouse/houseMapApp');
     },
+    place,
     navigate() {
-      if (weixin) return navigateByChat(ctx, detail.data.record, data.known);
-      return navigateByApp(ctx, detail.data.record);
+      if (weixin) return navigateByChat(ctx, detail.data.record, data.known, place.show);
+      return navigateByApp(ctx, detail.data.record, place.offer);
     },
     shareChoices: SHARE_CHOICES,
     /** The share button: the share panel in the phone app, the chat app's own share in the mini program. */

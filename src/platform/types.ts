@@ -233,6 +233,11 @@ export interface ChatApp {
   oauthSignIn(provider: string): Promise<OAuthProfile>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the device's clipboard; rejects when the device refuses. */
+  write(text: string): Promise<void>;
+}
+
 export interface Dialer {
   call(phone: string): void;
 }
@@ -293,6 +298,7 @@ export interface Services {
   location: Location;
   map: MapService;
   chat: ChatApp;
+  clipboard: Clipboard;
   dialer: Dialer;
   downloader: Downloader;
   installer: PackageInstaller;

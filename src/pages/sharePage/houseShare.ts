@@ -4,7 +4,7 @@ import type { InterestRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { failureText } from '../../request/httpRequest';
 import { createDetail } from '../../lib/projectDetail';
-import { navigateByChat } from '../../lib/projectNavigation';
+import { navigateByChat, projectPlace } from '../../lib/projectNavigation';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
@@ -21,6 +21,7 @@ export default definePage((ctx) => {
     interestFloor: '',
   });
   const view = reactive({ panelOpen: false, submitting: false, known: { latitude: 0, longitude: 0 } });
+  const place = projectPlace(ctx);
 
   function closePanel() {
     if (!view.panelOpen) return;
@@ -53,8 +54,9 @@ export default definePage((ctx) => {
     openMap() {
       detail.openMap('pagesHouse/houseMap');
     },
+    place,
     navigate() {
-      return navigateByChat(ctx, detail.data.record, view.known);
+      return navigateByChat(ctx, detail.data.record, view.known, place.show);
     },
     openPanel() {
       view.panelOpen = true;

@@ -115,6 +115,12 @@ export function browserServices(settings: Readonly<DeviceSettings>): Services {
     location: imitation?.location ?? browserLocation(),
     map: browserMap(settings),
     chat: imitation?.chat ?? browserChat(),
+    clipboard: {
+      write: (text) =>
+        navigator.clipboard
+          ? navigator.clipboard.writeText(text)
+          : Promise.reject(new Error('no clipboard in this browser')),
+    },
     dialer: {
       call(phone) {
         window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`;

@@ -261,6 +261,11 @@ export function memoryServices(): MemoryServices {
         };
       },
     },
+    clipboard: {
+      async write(text) {
+        record('copy', text);
+      },
+    },
     dialer: {
       call(phone) {
         record('call', phone);
