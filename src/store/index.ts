@@ -54,6 +54,13 @@ export const store = {
     state.withdrawMoney = value;
     state.withdrawKnown = true;
   },
+  /** Back to no amounts known: the next withdrawal page asks the service instead of showing 0. */
+  forgetWithdrawable() {
+    state.withdrawCommission = 0;
+    state.withdrawCoin = 0;
+    state.withdrawMoney = 0;
+    state.withdrawKnown = false;
+  },
   /**
    * Empties the stored session keys (overwritten, not removed). A sign-out ends the session through
    * `endSession` (`store/sessionEnd.ts`), which empties this and everything else of the person.

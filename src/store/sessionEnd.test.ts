@@ -38,6 +38,7 @@ describe('the end of a session', () => {
     withdrawCommission: 0,
     withdrawCoin: 0,
     withdrawMoney: 0,
+    withdrawKnown: false,
   };
   it.each([
     // how, stored session emptied, draft kept

@@ -45,11 +45,7 @@ export const PERSON_STATE: readonly PersonState[] = [
   {
     what: 'store: the three withdrawable amounts',
     keptOn: [],
-    clear: () => {
-      store.setWithdrawCommission(0);
-      store.setWithdrawCoin(0);
-      store.setWithdrawMoney(0);
-    },
+    clear: () => store.forgetWithdrawable(),
   },
 ];
 

@@ -322,15 +322,10 @@ describe('binding the chat-app account', () => {
 });
 
 describe('after a reload, when no wallet handed the amounts over in this run', () => {
-  // A fresh module graph is a fresh run: the store holds no amounts yet.
+  // As after a reload (or once a session ended): the store knows no amounts.
   async function freshRun() {
-    vi.resetModules();
-    const testing = await import('../../frame/testing');
-    const pages = {
-      commission: (await import('./commission')).default,
-      coin: (await import('./coin')).default,
-    };
-    return { ...testing, pages };
+    store.forgetWithdrawable();
+    return { createTestPage, okReply, replyByPath, flush, pages: { commission, coin } };
   }
   const ACCOUNT = {
     orvAccount: {
