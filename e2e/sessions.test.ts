@@ -79,9 +79,10 @@ test("after a sign-out the next person on the same tab sees none of the first on
     await expect(page.locator('.wd__balance')).toBeVisible();
     await expect(page.locator('.wd__balance')).not.toContainText(amount);
   }
-  await openByHash(page, 'pagesUser/withdraw/certification');
-  await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('');
-  await expect(page.getByPlaceholder('请输入身份证号')).toHaveValue('');
+  // B has no recognised card: the certification page sends B to the upload that makes one.
+  await page.evaluate(() => (window.location.hash = '#/pagesUser/withdraw/certification'));
+  await expect(page).toHaveURL(/#\/pagesUser\/withdraw\/uploadIdcard/);
+  await expect(page.getByPlaceholder('请输入真实姓名')).toHaveCount(0);
   await openByHash(page, 'pages/user/indexApp');
   await expect(page.locator('[data-route="pages/user/indexApp"]').getByText('陈小推')).toBeVisible();
   await expect(page.getByText('赵小推')).toHaveCount(0);
