@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { jumpToEnd, pageOf, resetStandin, signInDirect, watchErrors } from './support';
+import { jumpToEnd, pageOf, resetStandin, signInDirect, visitReports, watchErrors } from './support';
 
 const LIST = 'pagesHome/article/articleList';
 const INFO = 'pagesHome/article/articleInfo';
@@ -88,16 +88,9 @@ test('leaving an article sends exactly one visit report; a search is gone after 
   await expect(list.getByPlaceholder('请输入文章标题')).toHaveValue('');
   await expect(list.locator('.article-row')).toHaveCount(10);
 
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get('/__standin/trajectory')).json()) as { reports: unknown[] }).reports,
-    )
-    .toHaveLength(1);
+  await expect.poll(() => visitReports(request)).toHaveLength(1);
   await page.waitForTimeout(300);
-  const { reports } = (await (await request.get('/__standin/trajectory')).json()) as {
-    reports: VisitReport[];
-  };
+  const reports = await visitReports<VisitReport>(request);
   expect(reports).toHaveLength(1);
   expect(reports[0]).toMatchObject({
     type: 'article',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pageOf, resetStandin, signInDirect, watchErrors } from './support';
+import { pageOf, resetStandin, signInDirect, visitReports, watchErrors } from './support';
 
 const AGENT = '13800000004';
 
@@ -212,16 +212,9 @@ test('a double click on a row or "更多>" opens one page, reports one visit and
   await page.goBack();
   await expect(tab.getByText('最新楼盘')).toBeVisible();
   await expect(pageOf(page, 'pagesHouse/houseInfo')).toHaveCount(0);
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get('/__standin/trajectory')).json()) as { reports: unknown[] }).reports,
-    )
-    .toHaveLength(1);
+  await expect.poll(() => visitReports(request)).toHaveLength(1);
   await page.waitForTimeout(300);
-  expect(
-    ((await (await request.get('/__standin/trajectory')).json()) as { reports: unknown[] }).reports,
-  ).toHaveLength(1);
+  expect(await visitReports(request)).toHaveLength(1);
 });
 
 test('a search page opened alone opens its list with the words on confirm', async ({ page, request }) => {

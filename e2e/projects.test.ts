@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { armFault, pageOf, resetStandin, signInDirect, watchErrors } from './support';
+import { armFault, pageOf, resetStandin, signInDirect, visitReports, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const BUYER = '13800000008';
@@ -72,11 +72,7 @@ test('tab → list → area and type filters → search → detail → share pan
   await expect(page).toHaveURL(/pages\/house\/list/);
   await expect(list.getByPlaceholder('请输入楼盘名称')).toHaveValue(words);
   await expect
-    .poll(async () =>
-      (
-        (await (await request.get('/__standin/trajectory')).json()) as { reports: { title: string }[] }
-      ).reports.map((r) => r.title),
-    )
+    .poll(async () => (await visitReports<{ title: string }>(request)).map((r) => r.title))
     .toEqual([firstName]);
   expect(unexpected(errors)).toEqual([]);
 });

@@ -61,6 +61,13 @@ export async function armFault(
   expect(r.ok()).toBeTruthy();
 }
 
+/** The visit reports the stand-in has received since its reset, oldest first. */
+export async function visitReports<T = Record<string, unknown>>(request: APIRequestContext): Promise<T[]> {
+  const r = await request.get('/__standin/trajectory');
+  expect(r.ok()).toBeTruthy();
+  return ((await r.json()) as { reports: T[] }).reports;
+}
+
 /**
  * Collects uncaught page errors and console errors, for a test to assert there were none. A picture
  * that fails to load is not counted: the seed has some on purpose, and the pages show fallbacks.
