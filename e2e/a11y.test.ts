@@ -152,10 +152,10 @@ async function overRoutes(
     await page.goto(`/#/${visit.path}`);
     if (visit.signedOut) await page.reload();
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(600);
-    // A toast or popup still fading in or out has the contrast of its opacity (the project page
-    // hides its loading indicator a second after its call, about when the wait above ends). Check
-    // the page once nothing fades; what slides or turns, the carousels and spinners, may go on.
+    // A toast or popup still shown or fading has the contrast of its opacity (the project pages hide
+    // their loading indicator a while after their call). Check the page once every toast is gone and
+    // nothing fades; what slides or turns, the carousels and spinners, may go on.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 });
     await page.waitForFunction(() =>
       document
         .getAnimations()
