@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, failReply, flush, okReply } from '../frame/testing';
 import type { PosterBoard } from '../platform/types';
 import { readPushReceipts } from '../store/pushReceipts';
+import { NetworkFailure } from '../util/network';
 import custSchedule from './custSchedule';
 import pushCustTwo from './pushCustTwo';
 import { receiptText } from './receipt';
@@ -148,11 +149,12 @@ describe('saving a receipt', () => {
   });
 
   it.each([
-    ['paint', '生成失败', 0],
-    ['saveToAlbum', '保存失败相册已满', 1],
-  ])('when %s fails it says "%s"', async (service, title, saved) => {
+    ['paint', new Error('相册已满'), '生成失败', 0],
+    ['paint', new NetworkFailure(), '服务器断开,请稍后重试', 0],
+    ['saveToAlbum', new Error('相册已满'), '保存失败相册已满', 1],
+  ])('when %s fails with %s it says "%s"', async (service, error, title, saved) => {
     const { list } = await push({ timestamp: SERVICE_TIME });
-    list.services.failNext(service, new Error('相册已满'));
+    list.services.failNext(service, error);
     await list.page.receipt.save();
     expect(list.services.toasts.at(-1)).toEqual({ title, icon: 'none' });
     expect(list.services.loading.shown).toBeNull();

@@ -3,6 +3,7 @@
 import type { PosterBoard, PosterItem } from '../platform/types';
 import type { PushReceipt } from '../store/pushReceipts';
 import { localTime } from '../lib/time';
+import { overTheLine } from '../util/network';
 
 /** A pushed customer is protected for 72 hours from the report. */
 export const PROTECTION_MS = 72 * 3_600_000;
@@ -80,6 +81,6 @@ export function receiptBoard(r: PushReceipt, qrPicture: string): PosterBoard {
 
 /** The QR code of the receipt's text as a PNG address; the library comes with the first receipt saved. */
 export async function receiptQr(r: PushReceipt): Promise<string> {
-  const { toDataURL } = await import('qrcode');
+  const { toDataURL } = await overTheLine(import('qrcode'));
   return toDataURL(receiptText(r), { errorCorrectionLevel: 'M', margin: 1, width: 260 });
 }

@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '../frame/page';
 import { pageFiles } from '../lib/localFiles';
 import { singleFlight } from '../lib/singleFlight';
+import { failureText } from '../request/httpRequest';
+import { isNetworkFailure } from '../util/network';
 import type { PushReceipt } from '../store/pushReceipts';
 import { receiptBoard, receiptLines, receiptQr } from './receipt';
 
@@ -24,7 +26,8 @@ export function createReceiptSheet(ctx: Pick<PageContext, 'services' | 'own' | '
     } catch (e) {
       logger.error('receipt picture failed', e instanceof Error ? e.message : e);
       ui.hideLoading();
-      ui.toast({ title: '生成失败', icon: 'none' });
+      // Offline, the QR library or the painter may not have arrived: say so rather than "生成失败".
+      ui.toast({ title: isNetworkFailure(e) ? failureText(e) : '生成失败', icon: 'none' });
       return;
     }
     ui.hideLoading();
