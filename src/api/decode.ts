@@ -2,7 +2,7 @@
 // receives rows that are objects, text where it renders text, numbers (or text the service sends for
 // them) where it formats numbers, and lists where it loops. One bad row can no longer blank a page.
 import { BAD_REPLY_TEXT, RequestFailure } from '../request';
-import { parseServiceTime } from '../util/serviceTime';
+import { isServiceInstant, parseServiceTime } from '../util/serviceTime';
 import type { Paged } from './types';
 
 export type Decoder<T> = (value: unknown) => T;
@@ -110,10 +110,6 @@ export function checked<T>(read: Decoder<T>, accept: (value: T) => boolean): Dec
 /** A reply the client does not read: whatever it holds, the caller gets nothing. */
 export const nothing: Decoder<void> = () => undefined;
 
-// Service clocks outside these years are taken as unreadable: seconds sent for milliseconds, zeros.
-const EARLIEST_STAMP = Date.UTC(2001, 0, 1);
-const LATEST_STAMP = Date.UTC(2100, 0, 1);
-
 /**
  * An instant the service reports (an envelope's `timestamp`): milliseconds as a number or as digits,
  * or a local "YYYY-MM-DD HH:mm:ss". Anything else is null.
@@ -122,5 +118,5 @@ export const serviceTime: Decoder<number | null> = (v) => {
   let ms = NaN;
   if (typeof v === 'number') ms = v;
   else if (typeof v === 'string') ms = /^\d+$/.test(v.trim()) ? Number(v.trim()) : parseServiceTime(v);
-  return Number.isFinite(ms) && ms >= EARLIEST_STAMP && ms < LATEST_STAMP ? Math.floor(ms) : null;
+  return isServiceInstant(ms) ? Math.floor(ms) : null;
 };

@@ -91,6 +91,7 @@ describe('push receipts', () => {
     const damaged = [
       { ...a, reportedAt: '2024-06-10 10:00:00' },
       { ...a, reportedAt: -5 },
+      { ...a, reportedAt: 1e20 },
       { ...a, custName: 5 },
       { ...a, owner: '' },
       { ...a, id: undefined },

@@ -1,4 +1,5 @@
 import { services } from '../platform';
+import { isServiceInstant } from '../util/serviceTime';
 import { personKey } from './session';
 
 /**
@@ -34,7 +35,7 @@ function readEntry(raw: unknown): StoredReceipt | null {
   const r = raw as Record<string, unknown>;
   if (TEXTS.some((k) => typeof r[k] !== 'string') || !r.id || !r.owner) return null;
   const at = r.reportedAt;
-  if (at !== null && !(typeof at === 'number' && Number.isFinite(at) && at > 0)) return null;
+  if (at !== null && !isServiceInstant(at)) return null;
   return {
     id: r.id as string,
     owner: r.owner as string,

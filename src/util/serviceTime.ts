@@ -20,3 +20,13 @@ export function parseServiceTime(text: unknown): number {
     at.getSeconds() === s;
   return same ? at.getTime() : NaN;
 }
+
+// A service clock outside these years is taken as unreadable: seconds sent for milliseconds, zeros,
+// or a number past what a date can hold.
+const EARLIEST = Date.UTC(2001, 0, 1);
+const LATEST = Date.UTC(2100, 0, 1);
+
+/** True for milliseconds that can be an instant the service recorded. */
+export function isServiceInstant(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms >= EARLIEST && ms < LATEST;
+}
