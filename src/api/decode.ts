@@ -2,7 +2,7 @@
 // receives rows that are objects, text where it renders text, numbers (or text the service sends for
 // them) where it formats numbers, and lists where it loops. One bad row can no longer blank a page.
 import { BAD_REPLY_TEXT, RequestFailure } from '../request';
-import { isServiceInstant, parseServiceTime } from '../util/serviceTime';
+import { isServiceInstant, timeValue } from '../util/serviceTime';
 import type { Paged } from './types';
 
 export type Decoder<T> = (value: unknown) => T;
@@ -112,11 +112,13 @@ export const nothing: Decoder<void> = () => undefined;
 
 /**
  * An instant the service reports (an envelope's `timestamp`): milliseconds as a number or as digits,
- * or a local "YYYY-MM-DD HH:mm:ss". Anything else is null.
+ * or a local "YYYY-MM-DD HH:mm:ss". Anything else is null, a date without its time too: an instant
+ * is shown to the second, and midnight would be made up.
  */
 export const serviceTime: Decoder<number | null> = (v) => {
   let ms = NaN;
   if (typeof v === 'number') ms = v;
-  else if (typeof v === 'string') ms = /^\d+$/.test(v.trim()) ? Number(v.trim()) : parseServiceTime(v);
+  else if (typeof v === 'string' && /^\d+$/.test(v.trim())) ms = Number(v.trim());
+  else if (typeof v === 'string' && /\d:\d\d/.test(v)) ms = timeValue(v);
   return isServiceInstant(ms) ? Math.floor(ms) : null;
 };

@@ -2,7 +2,7 @@
 // that ends within a day is about to lapse; one whose end has passed has lapsed, whether or not the
 // service has recorded it yet.
 import type { PageTimers } from '../frame/page';
-import { parseServiceTime } from '../util/serviceTime';
+import { timeValue } from '../util/serviceTime';
 import { createCountdown } from './countdown';
 
 export const SOON_MS = 24 * 3_600_000;
@@ -13,7 +13,7 @@ export type ProtectionState = 'unknown' | 'protected' | 'soon' | 'lapsed';
 
 /** A `protectionTime` as milliseconds; NaN when it is empty or cannot be read. */
 export function protectionEnd(protectionTime: string | null | undefined): number {
-  return parseServiceTime(protectionTime);
+  return timeValue(protectionTime);
 }
 
 export function protectionState(end: number, now: number): ProtectionState {

@@ -1,18 +1,8 @@
 // Service times: the one reader of their text, and the texts pages show of them.
 import dayjs from 'dayjs';
+import { timeValue } from '../util/serviceTime';
 
-const SERVICE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
-
-/**
- * Milliseconds of a service time, "YYYY-MM-DD HH:mm:ss" in local time ("/" for "-", the time or its
- * seconds may be left out); NaN when it is not such a text.
- */
-export function timeValue(time: string | null | undefined): number {
-  const m = SERVICE_TIME.exec((time ?? '').trim());
-  if (!m) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime();
-}
+export { timeValue } from '../util/serviceTime';
 
 /** Local time as the service exchanges it: "YYYY-MM-DD HH:mm:ss". */
 export function localTime(at: Date | number = Date.now()): string {

@@ -1,19 +1,21 @@
-const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+// Service times: the one reader of their text (the api layer reads them too, so it lives here;
+// `lib/time.ts` passes it on with the texts pages show of them).
+
+const SERVICE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 
 /**
- * A local time as the service writes it ("YYYY-MM-DD HH:mm:ss"; "/" and "T" are read too) as
- * milliseconds; NaN for anything else, a date that does not exist included ("02-31" is no day, where
- * the browser's own parser would roll it into March).
+ * Milliseconds of a service time, "YYYY-MM-DD HH:mm:ss" in local time ("/" for "-", the time or its
+ * seconds may be left out); NaN when it is not such a text, or names a day or hour that does not
+ * exist ("02-31", where the browser's own parser would roll into March).
  */
-export function parseServiceTime(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const m = LOCAL_TIME.exec(text.trim());
+export function timeValue(time: unknown): number {
+  const m = typeof time === 'string' ? SERVICE_TIME.exec(time.trim()) : null;
   if (!m) return NaN;
-  const [y, mo, d, h, mi, s = 0] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const at = new Date(y, mo - 1, d, h, mi, s);
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((part) => (part === undefined ? undefined : +part));
+  const at = new Date(y!, mo! - 1, d, h, mi, s);
   const same =
     at.getFullYear() === y &&
-    at.getMonth() === mo - 1 &&
+    at.getMonth() === mo! - 1 &&
     at.getDate() === d &&
     at.getHours() === h &&
     at.getMinutes() === mi &&
