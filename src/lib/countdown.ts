@@ -3,7 +3,7 @@
 // page owns one countdown on its page timers: starting it again replaces the running one, and the
 // frame ends it at unload.
 import type { PageTimers } from '../frame/page';
-import { timeValue } from './time';
+import { timeValue } from '../util/serviceTime';
 
 export interface CountdownParts {
   day: number;
