@@ -91,5 +91,11 @@ export default tseslint.config(
       'orvane/layers': 'error',
     },
   },
+  {
+    files: ['src/pages*/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { orvane },
+    rules: { 'orvane/page-context': 'error' },
+  },
   prettier,
 );

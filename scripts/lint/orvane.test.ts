@@ -166,9 +166,9 @@ describe('the project configuration', () => {
   it.each([
     ['src/frame/pages.ts', ['orvane/layers']],
     ['src/lib/pager.ts', ['orvane/layers']],
-    ['src/components/ListView.vue', ['orvane/layers']],
-    ['src/pages/home/index.ts', ['orvane/layers']],
-    ['src/pagesUser/withdraw/withdrawPage.ts', ['orvane/layers']],
+    ['src/components/ListView.vue', ['orvane/layers', 'orvane/page-context']],
+    ['src/pages/home/index.ts', ['orvane/layers', 'orvane/page-context']],
+    ['src/pagesUser/withdraw/withdrawPage.ts', ['orvane/layers', 'orvane/page-context']],
     ['src/pagesUser/moneyBag.test.ts', ['orvane/layers']],
   ])('turns the rules on for %s', async (file, rules) => {
     const config = await new ESLint().calculateConfigForFile(file);

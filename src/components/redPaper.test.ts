@@ -132,7 +132,7 @@ describe('redPaper', () => {
   });
 
   it('offers show and close on the instance itself when the page passes no handle', async () => {
-    const wrapper = mount(RedPaper, { props: { redPaperType: 1 } });
+    const wrapper = mount(RedPaper, { props: { redPaperType: 1, imgUrl: 'http://img' } });
     const vm = wrapper.vm as unknown as { show(): void; close(): void; isShow: boolean };
     vm.show();
     await nextTick();

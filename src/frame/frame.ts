@@ -14,6 +14,11 @@ import { ENTRY_ROUTE, HOME_ROUTE, findRoute, type RouteInfo } from './routes';
 import { isNetworkFailure } from '../util/network';
 import { NO_REPLY_TEXT } from '../request/httpRequest';
 import { endSession } from '../store/sessionEnd';
+import { store } from '../store';
+import { session } from '../store/session';
+
+/** The session as a page sees it: the stored one, and its one ending (a sign-out). */
+const pageSession = { ...session, end: endSession };
 
 /** "relaunch": every page closed and one opened alone, which starts the history of the client anew. */
 export type HistoryKind = 'push' | 'replace' | 'back' | 'relaunch';
@@ -576,6 +581,8 @@ export class Frame implements Navigator {
       nav: this.options.nav ?? this,
       services,
       settings: this.options.settings,
+      session: pageSession,
+      store,
       timers: pageTimers(page.owner),
       events: pageEvents(page.owner, this.events),
       tabBar: {

@@ -6,6 +6,9 @@ import type { Settings } from '../request/settings';
 import type { Navigator } from './navigator';
 import type { QueryRecord } from '../util/query';
 import type { RouteInfo } from './routes';
+import type { Store } from '../store';
+import type { Session } from '../store/session';
+import type { SessionEnd } from '../store/sessionEnd';
 
 /** Hooks may be async: the frame logs a rejection as it logs a throw, and goes on. */
 export interface PageHooks {
@@ -46,6 +49,13 @@ export interface PageContext {
   readonly nav: Navigator;
   readonly services: Services;
   readonly settings: Readonly<Settings>;
+  /**
+   * Who is signed in: the stored user, whether they are an agent, the sign-in flag; saving a
+   * sign-in, and `end(how)`, the one ending of a session (`store/sessionEnd.ts`).
+   */
+  readonly session: Session & { end(how: SessionEnd): void };
+  /** State pages share for one run (the withdrawal amounts and entry, the ID card), the push draft, logout. */
+  readonly store: Store;
   readonly timers: PageTimers;
   readonly events: PageEvents;
   readonly tabBar: { show(): void; hide(): void };

@@ -10,7 +10,6 @@ import { shareAndSay } from './share';
 import type { MiniProgramCard, ShareOutcome } from '../platform/types';
 import { startVisit } from './visitReport';
 import { failureText } from '../request/httpRequest';
-import { isAgent, storedUser } from '../store/session';
 
 export interface DetailOptions {
   /** The detail page reports every share from its sheet; the shared article page reports none. */
@@ -67,7 +66,7 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
   const share = (run: () => Promise<ShareOutcome>) => shareAndSay(ui, run, () => (data.sheetOpen = false));
 
   function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
-    if (isAgent(data.user)) report();
+    if (ctx.session.isAgent(data.user)) report();
     const { title, imageUrl, path } = card();
     return { title, imageUrl, path };
   }
@@ -93,14 +92,14 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     data,
     choices: SHARE_CHOICES,
     get agent() {
-      return isAgent(data.user);
+      return ctx.session.isAgent(data.user);
     },
     get shareText() {
-      return isAgent(data.user) ? '分享赚金币' : '分享';
+      return ctx.session.isAgent(data.user) ? '分享赚金币' : '分享';
     },
     async onLoad(query: Record<string, string>) {
       data.platform = ctx.settings.platform;
-      const user = storedUser();
+      const user = ctx.session.user();
       if (user) data.user = user;
       data.articleId = query.articleId ?? '';
       visit = startVisit({ type: 'article', id: data.articleId });

@@ -1,14 +1,13 @@
 // The gate in front of activities that only registered agents may join, and the become-user modal
 // that a signed-in person without an agent record sees there.
 import type { PageContext } from '../frame/page';
-import { hasLogin, isAgent, storedUser } from '../store/session';
 
 /** Where a person who is not signed in is sent instead of a detail or activity page. */
 export const SIGN_IN_BY_CHAT = '/pages/login/loginByWx?mode=hand';
 /** The chat-app sign-in in the mode that turns a customer into an agent. */
 export const BECOME_USER = '/pages/login/loginByWx?mode=hand&beUser=is';
 
-type GateContext = Pick<PageContext, 'nav' | 'services'>;
+type GateContext = Pick<PageContext, 'nav' | 'services' | 'session'>;
 
 /**
  * "活动仅限用户参与": confirm opens the chat-app sign-in to become an agent, cancel only says so.
@@ -42,7 +41,10 @@ export function activityGate(signedIn: boolean, agent: boolean): GateOutcome {
 export async function openActivity(
   ctx: GateContext,
   url: string,
-  who: { signedIn: boolean; agent: boolean } = { signedIn: hasLogin(), agent: isAgent(storedUser()) },
+  who: { signedIn: boolean; agent: boolean } = {
+    signedIn: ctx.session.hasLogin(),
+    agent: ctx.session.isAgent(),
+  },
 ): Promise<GateOutcome> {
   const outcome = activityGate(who.signedIn, who.agent);
   if (outcome === 'signIn') await ctx.nav.navigateTo(SIGN_IN_BY_CHAT);

@@ -9,7 +9,6 @@ import type { PageContext } from '../frame/page';
 import { withQuery } from '../util/query';
 import { datePart } from './time';
 import { startVisit } from './visitReport';
-import { isAgent, storedUser } from '../store/session';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
 
@@ -125,11 +124,11 @@ export function createDetail(ctx: PageContext) {
     picture: fixed('default10.png'),
     ambitus: fixed('default11.png'),
   };
-  const user = storedUser();
+  const user = ctx.session.user();
   const data = reactive({
     floorId: '' as Id,
     record: startRecord(),
-    agent: isAgent(user),
+    agent: ctx.session.isAgent(user),
     loaded: false,
     /** The load has ended, either way: the body shows what came (or the empty record). */
     settled: false,

@@ -3,7 +3,7 @@ import { getAreaApi } from '../api/customer';
 import type { AreaEntry } from '../api/types';
 import { definePage } from '../frame/page';
 import { buildQuery } from '../util/query';
-import { clearPushDraft, readPushDraft, savePushDraft, type PushDraftFields } from '../store/pushDraft';
+import { type PushDraftFields } from '../store/pushDraft';
 import {
   BUDGET_MAX,
   BUDGET_MIN,
@@ -66,7 +66,7 @@ export default definePage((ctx) => {
 
   /** Everything typed goes into the device's draft at once, so a failure or a reload loses nothing. */
   function keep() {
-    savePushDraft({
+    ctx.store.pushDraft.save({
       custName: data.custName,
       sex: data.sex,
       phone: data.phone,
@@ -179,7 +179,7 @@ export default definePage((ctx) => {
     },
     async onLoad() {
       data.budget = budgetText(BUDGET_MIN, BUDGET_MAX);
-      const draft = readPushDraft();
+      const draft = ctx.store.pushDraft.read();
       if (draft) restore(draft);
       try {
         const options = areaOptions(await getAreaApi(1));
@@ -221,7 +221,7 @@ export default definePage((ctx) => {
     },
     /** "清除" on the restored notice: the unsent push is dropped and the form starts empty. */
     clearDraft() {
-      clearPushDraft();
+      ctx.store.pushDraft.clear();
       startOver();
       data.restored = false;
     },

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import { addCustApi } from '../api/customer';
 import type { NewCustomer, PushReply } from '../api/types';
-import { definePage } from '../frame/page';
+import { definePage, type PageContext } from '../frame/page';
 import type { PickerPick } from './pushCustOne';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { AGE_LABELS, AGE_START, type FirstForm } from './custTexts';
-import { clearPushDraft, readPushDraft, savePushDraft } from '../store/pushDraft';
-import { addPushReceipt, type PushReceipt } from '../store/pushReceipts';
-import { storedUser } from '../store/session';
+import type { PushReceipt } from '../store/pushReceipts';
 import { maskPhone, textOf } from '../util/text';
 
 /** The first form's record from the query's JSON text, or null when it is missing or unreadable. */
@@ -36,9 +34,9 @@ export function readFirstForm(text: string | undefined): FirstForm | null {
 }
 
 /** The push's receipt on the device, in the agent's name, with the service's time of the reply. */
-function keepReceipt(record: NewCustomer, serviceTime: number | null): PushReceipt | null {
-  const user = storedUser();
-  return addPushReceipt({
+function keepReceipt(ctx: PageContext, record: NewCustomer, serviceTime: number | null): PushReceipt | null {
+  const user = ctx.session.user();
+  return ctx.store.pushReceipts.add({
     agent: textOf(user?.userName || user?.nickName),
     custName: record.custName,
     phone: maskPhone(record.phone),
@@ -71,7 +69,7 @@ export default definePage((ctx) => {
   function keep() {
     const first = data.first;
     const budget = first ? /^(\d+)~(\d+)万元$/.exec(first.budget) : null;
-    savePushDraft({
+    ctx.store.pushDraft.save({
       ...(first && {
         custName: first.custName,
         sex: first.sex,
@@ -89,7 +87,7 @@ export default definePage((ctx) => {
 
   /** Only a draft of this same customer fills this form back. */
   function restore(first: FirstForm) {
-    const draft = readPushDraft();
+    const draft = ctx.store.pushDraft.read();
     if (!draft || draft.phone !== first.phone || draft.custName !== first.custName) return;
     const age = AGE_LABELS.findIndex((l) => l === draft.age);
     if (age >= 0) {
@@ -189,8 +187,8 @@ export default definePage((ctx) => {
         data.pushing = false;
         return;
       }
-      clearPushDraft();
-      fresh = keepReceipt(record, reply.serviceTime);
+      ctx.store.pushDraft.clear();
+      fresh = keepReceipt(ctx, record, reply.serviceTime);
       ui.hideLoading();
       ui.toast({ title: '推送客户成功', icon: 'success' });
       ctx.timers.setTimeout(() => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../frame/page';
 import { localTime } from '../lib/time';
-import { readPushReceipts, type PushReceipt } from '../store/pushReceipts';
+import type { PushReceipt } from '../store/pushReceipts';
 import { hostPicture } from '../util/pictures';
 import { NO_SERVICE_TIME } from './receipt';
 import { createReceiptSheet } from './receiptSheet';
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     },
     // Read on every show: the device holds them, so there is nothing to wait for.
     onShow() {
-      data.receipts = readPushReceipts();
+      data.receipts = ctx.store.pushReceipts.read();
     },
     open(id: string) {
       const r = data.receipts.find((x) => x.id === id);

@@ -8,8 +8,7 @@ import { latestOnly } from '../lib/latest';
 import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 import { failureText } from '../request/httpRequest';
 import { keepWithdrawable } from '../lib/withdrawable';
-import { store, type WithdrawEntry } from '../store';
-import { isAgent, storedUser } from '../store/session';
+import type { WithdrawEntry } from '../store';
 import { hostPicture, packagedPicture } from '../util/pictures';
 
 export type WithdrawKind = Exclude<WithdrawEntry, ''>;
@@ -203,7 +202,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       data.platform = ctx.settings.platform;
-      const user = storedUser();
+      const user = ctx.session.user();
       if (user) data.user = user;
       void loadAccounts();
     },
@@ -215,7 +214,7 @@ export default definePage((ctx) => {
       }
       const outcome = withdrawalGate(data.needIdCard, data.platform, kind);
       if (outcome.kind === 'certify') {
-        store.setWithdrawEntryState(kind);
+        ctx.store.setWithdrawEntryState(kind);
         open('/pagesUser/withdraw/uploadIdcard');
       } else if (outcome.kind === 'withdraw') open(outcome.url);
       else ui.toast({ title: APP_ONLY_TEXT, icon: 'none', mask: true });
@@ -248,7 +247,7 @@ export default definePage((ctx) => {
       open('/pagesHome/actives/inviteFriend');
     },
     joinRedPacket() {
-      if (isAgent(data.user)) {
+      if (ctx.session.isAgent(data.user)) {
         const { activityId, shareTitle, wxLinkImageUrl } = data.banner;
         open(withQuery('/pagesHome/actives/friendsHelp', { activityId, shareTitle, wxLinkImageUrl }));
         return;

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { logoutApi } from '../api/user';
 import { definePage } from '../frame/page';
 import { withQuery } from '../util/query';
-import { endSession } from '../store/sessionEnd';
 
 export interface SettingsRow {
   key: string;
@@ -53,7 +52,7 @@ export default definePage((ctx) => {
         return;
       }
       ui.hideLoading();
-      endSession('signOut');
+      ctx.session.end('signOut');
       try {
         await ctx.nav.reLaunch(
           ctx.settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/user/index',

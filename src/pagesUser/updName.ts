@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { editUserNameApi } from '../api/user';
 import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
-import { storedUser } from '../store/session';
 import { passes } from '../lib/formChecks';
 
 // Changes the display name; the stored record follows what the service kept.
@@ -13,7 +12,7 @@ export default definePage((ctx) => {
   return {
     data,
     onLoad() {
-      data.name = String(storedUser()?.userName ?? '');
+      data.name = String(ctx.session.user()?.userName ?? '');
     },
     setName(value: string) {
       data.name = value;
@@ -25,13 +24,13 @@ export default definePage((ctx) => {
       if (data.saving) return;
       const name = data.name.trim();
       if (!passes(ui, [[!name, '昵称不能为空']])) return;
-      const phone = String(storedUser()?.phone ?? '');
+      const phone = String(ctx.session.user()?.phone ?? '');
       data.saving = true;
       ui.showLoading('请等待', true);
       try {
         const r = await editUserNameApi({ phone, userName: name });
         ui.hideLoading();
-        const user = storedUser() ?? {};
+        const user = ctx.session.user() ?? {};
         // A reply without the name means the one typed was taken as it is.
         const saved = r.userName || name;
         storage.set('user', { ...user, userName: saved });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { UserRecord } from '../api/types';
 import { definePage } from '../frame/page';
-import { isAgent, storedUser } from '../store/session';
 import { DEFAULT_AVATAR_PATH } from '../util/pictures';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
@@ -20,7 +19,7 @@ export default definePage((ctx) => {
       return url && !data.avatarBroken ? url : defaultAvatar;
     },
     get nickname() {
-      return isAgent(data.user) ? textOf(data.user.userName) : textOf(data.user.nickName);
+      return ctx.session.isAgent(data.user) ? textOf(data.user.userName) : textOf(data.user.nickName);
     },
     get canEditName() {
       return android();
@@ -42,7 +41,7 @@ export default definePage((ctx) => {
       return !textOf(data.user.province);
     },
     onShow() {
-      const user = storedUser() ?? {};
+      const user = ctx.session.user() ?? {};
       if (textOf(user.avatarUrl) !== textOf(data.user.avatarUrl)) data.avatarBroken = false;
       data.user = user;
     },

@@ -2,6 +2,8 @@ import { reactive, readonly } from 'vue';
 import { services } from '../platform';
 import { settings } from '../request/settings';
 import { clearStoredSession } from '../request/httpRequest';
+import { clearPushDraft, readPushDraft, savePushDraft } from './pushDraft';
+import { addPushReceipt, findPushReceipt, readPushReceipts } from './pushReceipts';
 
 export interface IdcardRecord {
   frontUrl: string;
@@ -61,6 +63,10 @@ export const store = {
     state.withdrawMoney = 0;
     state.withdrawKnown = false;
   },
+  /** What the two push forms hold between openings. */
+  pushDraft: { read: readPushDraft, save: savePushDraft, clear: clearPushDraft },
+  /** The receipts of the person's pushes, kept on the device. */
+  pushReceipts: { read: readPushReceipts, find: findPushReceipt, add: addPushReceipt },
   /**
    * Empties the stored session keys (overwritten, not removed). A sign-out ends the session through
    * `endSession` (`store/sessionEnd.ts`), which empties this and everything else of the person.
@@ -69,3 +75,5 @@ export const store = {
     clearStoredSession(services().storage);
   },
 };
+
+export type Store = typeof store;

@@ -33,3 +33,14 @@ export function saveSession(token: string, user: UserRecord): void {
   storage.set('user', user);
   storage.set('hasLogin', true);
 }
+
+/** The stored session as a page sees it (`ctx.session`). */
+export const session = {
+  /** The stored user record, or null when nobody is signed in. */
+  user: storedUser,
+  isAgent,
+  hasLogin,
+  save: saveSession,
+};
+
+export type Session = typeof session;

@@ -7,7 +7,6 @@ import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { refreshList } from '../../lib/refresh';
 import { withQuery } from '../../util/query';
-import { storedUser } from '../../store/session';
 import { PAGE_SIZE, startQuery } from '../house/houseQuery';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
@@ -44,7 +43,7 @@ export default definePage((ctx) => {
   let projectsLoad: Promise<unknown> | null = null;
 
   const readUserId = () => {
-    const id = storedUser()?.userId;
+    const id = ctx.session.user()?.userId;
     data.userId = textOf(id);
   };
 

@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import type { ArticleSummary, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { openActivity, SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
-import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { hostPicture } from '../../util/pictures';
 import { withQuery } from '../../util/query';
 import { bannerState, createBanner } from './banner';
@@ -42,7 +41,7 @@ export default definePage((ctx) => {
   const data = reactive({
     user: blankUser(),
     // Read when the page is created: a sign-in relaunches the client, which creates the tab anew.
-    hasLogin: hasLogin(),
+    hasLogin: ctx.session.hasLogin(),
     userId: '' as string | number,
     platform: 'weixin' as string,
     ...bannerState(),
@@ -66,7 +65,7 @@ export default definePage((ctx) => {
     fallbackCover: picture('orv-house/default3.png'),
     emptyPicture: picture('orv-house/list2.png'),
     get agent() {
-      return isAgent(data.user);
+      return ctx.session.isAgent(data.user);
     },
     get tiles() {
       const invite = {
@@ -88,7 +87,7 @@ export default definePage((ctx) => {
         name: '我的金币',
       };
       if (data.platform !== 'weixin') return [invite, push, coin];
-      return isAgent(data.user) ? [push, coin] : [];
+      return ctx.session.isAgent(data.user) ? [push, coin] : [];
     },
     get bannerShown() {
       return banner.bannerShown;
@@ -98,12 +97,12 @@ export default definePage((ctx) => {
     },
     onLoad() {
       data.platform = ctx.settings.platform;
-      const user = storedUser();
+      const user = ctx.session.user();
       if (user) data.user = { ...blankUser(), ...user };
       if (data.platform === 'android') void upgrade.check();
     },
     onShow() {
-      data.userId = storedUser()?.userId ?? '';
+      data.userId = ctx.session.user()?.userId ?? '';
       if (data.userId !== '') void banner.query();
     },
     onReady() {
@@ -118,7 +117,10 @@ export default definePage((ctx) => {
     },
     slideFailed: banner.slideFailed,
     openSlide() {
-      void openActivity(ctx, ROUTES.exchangeCoin, { signedIn: data.hasLogin, agent: isAgent(data.user) });
+      void openActivity(ctx, ROUTES.exchangeCoin, {
+        signedIn: data.hasLogin,
+        agent: ctx.session.isAgent(data.user),
+      });
     },
     openTile(route: string) {
       void ctx.nav.navigateTo(route);
@@ -129,7 +131,7 @@ export default definePage((ctx) => {
         shareTitle: data.banner.shareTitle,
         wxLinkImageUrl: data.banner.wxLinkImageUrl,
       });
-      void openActivity(ctx, url, { signedIn: data.hasLogin, agent: isAgent(data.user) });
+      void openActivity(ctx, url, { signedIn: data.hasLogin, agent: ctx.session.isAgent(data.user) });
     },
     bannerFailed: banner.bannerFailed,
     openMore() {

@@ -7,7 +7,6 @@ import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { refreshList } from '../../lib/refresh';
 import { withQuery } from '../../util/query';
-import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { PAGE_SIZE, startQuery } from './houseQuery';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { houseBanners } from '../../util/firstPictures';
@@ -16,7 +15,7 @@ import { hostPicture } from '../../util/pictures';
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   // Read once when the page is created, as the sign-in pages relaunch the client anyway.
-  const signedIn = hasLogin();
+  const signedIn = ctx.session.hasLogin();
   const data = reactive({
     floorName: '',
     isSearchHourse: false,
@@ -55,7 +54,7 @@ export default definePage((ctx) => {
     onLoad() {
       data.edition = ctx.settings.platform;
       data.banners = houseBanners(data.edition).map((path) => hostPicture(ctx.settings.imgUrl, path));
-      data.agent = isAgent(storedUser());
+      data.agent = ctx.session.isAgent();
       void firstPageQuery();
     },
     onShow() {

@@ -7,7 +7,6 @@ import { definePage } from '../../frame/page';
 import { WORDS_KEY } from '../../lib/searchPage';
 import { withQuery } from '../../util/query';
 import { createPager } from '../../lib/pager';
-import { hasLogin, isAgent, storedUser } from '../../store/session';
 import {
   applyFilter,
   areaOptions,
@@ -24,7 +23,7 @@ import { hostPicture } from '../../util/pictures';
 
 export default definePage((ctx) => {
   const { ui } = ctx.services;
-  const signedIn = hasLogin();
+  const signedIn = ctx.session.hasLogin();
   const data = reactive({
     floorName: '',
     isSearchHourse: false,
@@ -88,7 +87,7 @@ export default definePage((ctx) => {
       ctx.events.on('changeIcon', () => {
         data.arrowsUp = [false, false, false];
       });
-      data.agent = isAgent(storedUser());
+      data.agent = ctx.session.isAgent();
       void firstPageQuery();
       try {
         const areas = await queryAreasApi();

@@ -11,7 +11,6 @@ import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
 import { failureText, refusalText } from '../../request/httpRequest';
 import { isNetworkFailure } from '../../util/network';
-import { saveSession, storedUser } from '../../store/session';
 import { textOf } from '../../util/text';
 import { firstProblem } from '../../lib/formChecks';
 
@@ -186,14 +185,14 @@ export default definePage((ctx) => {
   }
 
   function storedUserTest() {
-    const user = storedUser();
+    const user = ctx.session.user();
     if (user && data.mode === 'auto') return void relaunch(data.target);
     data.flags = presetFlags(user);
     logger.info('已存用户检查', { stored: !!user, flags: { ...data.flags } });
   }
 
   function agentTest() {
-    const user = storedUser();
+    const user = ctx.session.user();
     if (user && user.userId) return void relaunch(data.target);
     data.flags = presetFlags(user);
     logger.info('用户检查', { stored: !!user, flags: { ...data.flags } });
@@ -291,7 +290,7 @@ export default definePage((ctx) => {
     logger.info('微信登录', { record: { ...data.record } });
     try {
       const result = await loginByWxApi({ ...data.record });
-      saveSession(result.token, result.wappCust);
+      ctx.session.save(result.token, result.wappCust);
       logger.info('微信登录成功', { token: result.token, custId: result.wappCust?.custId });
       // In flight until the target is shown: a second tap meanwhile sends nothing.
       await relaunch(withQuery(data.target, { login: 'is' }));

@@ -3,7 +3,6 @@ import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { buildQuery } from '../../util/query';
 import { failureText } from '../../request/httpRequest';
-import { saveSession, storedUser } from '../../store/session';
 
 export interface AgreementState {
   agreed: boolean;
@@ -20,7 +19,7 @@ export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' 
 /** At load: the agreement addresses, and straight on to the home tab when a user is stored. */
 export function loadSignInPage(ctx: PageContext, data: AgreementState): void {
   Object.assign(data, agreementUrls(ctx.settings.h5Url));
-  if (storedUser()) void ctx.nav.reLaunch(HOME_TAB);
+  if (ctx.session.user()) void ctx.nav.reLaunch(HOME_TAB);
 }
 
 /**
@@ -48,7 +47,7 @@ export async function signIn(ctx: PageContext, call: () => Promise<SignInResult>
     ui.toast({ title: failureText(e), icon: 'none' });
     return;
   }
-  saveSession(result.token, result.wappUser);
+  ctx.session.save(result.token, result.wappUser);
   await ctx.nav.reLaunch(HOME_TAB);
   ui.hideLoading();
 }

@@ -1,6 +1,5 @@
 import type { UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
-import { hasLogin, isAgent, storedUser } from '../../store/session';
 import { createMyTab, figuresOf, type MyTabEntry } from './myTab';
 import { textOf } from '../../util/text';
 
@@ -9,8 +8,8 @@ export const SIGN_IN_HERE = '/pages/login/loginByWx?mode=hand&url=/pages/user/in
 /** agent: a registered user; customer: signed in through the chat app, not yet a user; visitor: nobody. */
 export type Layout = 'agent' | 'customer' | 'visitor';
 
-export function layoutOf(user: UserRecord): Layout {
-  if (isAgent(user)) return 'agent';
+export function layoutOf(user: UserRecord, agent: boolean): Layout {
+  if (agent) return 'agent';
   return user.nickName ? 'customer' : 'visitor';
 }
 
@@ -24,14 +23,14 @@ export default definePage((ctx) => {
   });
   const { data } = tab;
   // Read once, when the page is made: "设置" needs a session behind it.
-  const signedIn = hasLogin();
+  const signedIn = ctx.session.hasLogin();
 
   const settingsUrl = signedIn ? '/pagesUser/settings' : SIGN_IN_HERE;
 
   return {
     data,
     get layout(): Layout {
-      return layoutOf(data.user);
+      return layoutOf(data.user, ctx.session.isAgent(data.user));
     },
     /** The short screens draw a lower header without figures. */
     get lowHeader() {
@@ -65,8 +64,8 @@ export default definePage((ctx) => {
       ctx.forgetQuery('login');
     },
     onShow() {
-      tab.take(storedUser() ?? {});
-      if (isAgent(data.user)) void tab.refresh();
+      tab.take(ctx.session.user() ?? {});
+      if (ctx.session.isAgent(data.user)) void tab.refresh();
     },
     avatarFailed: tab.avatarFailed,
     openEntry: tab.openEntry,

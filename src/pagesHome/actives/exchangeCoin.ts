@@ -4,7 +4,6 @@ import type { ActivityRecord, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
-import { hasLogin, storedUser } from '../../store/session';
 import { withQuery } from '../../util/query';
 import { dayText, isOpen, statusLabel } from './exchangeRules';
 import { hostPicture } from '../../util/pictures';
@@ -28,7 +27,7 @@ export default definePage((ctx) => {
   const { ui } = ctx.services;
   const host = (path: string) => hostPicture(ctx.settings.imgUrl, path);
   // Read once, when the page is created.
-  const signedIn = hasLogin();
+  const signedIn = ctx.session.hasLogin();
   const data = reactive({
     platform: 'weixin',
     user: null as UserRecord | null,
@@ -76,7 +75,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       data.platform = ctx.settings.platform;
-      data.user = storedUser();
+      data.user = ctx.session.user();
       // Rebuilt from page 1 every time, so a return from the detail shows the new status.
       pager.reset();
       void load();

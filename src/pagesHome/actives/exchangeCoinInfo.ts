@@ -9,7 +9,6 @@ import { timeValue } from '../../lib/time';
 import { singleFlight } from '../../lib/singleFlight';
 import type { MiniProgramCard, PosterBoard } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
-import { isAgent, storedUser } from '../../store/session';
 import {
   buttonEnabled,
   dayText,
@@ -53,7 +52,7 @@ export default definePage((ctx) => {
     path: '',
     platform: 'weixin',
     // Read when the page is created.
-    user: storedUser() as UserRecord | null,
+    user: ctx.session.user() as UserRecord | null,
     activityId: '',
     canExchange: false,
     qrOpen: false,
@@ -89,7 +88,7 @@ export default definePage((ctx) => {
 
   const exchange = singleFlight(async () => {
     if (!data.canExchange) return;
-    if (!isAgent(data.user)) return askToBecomeUser(ctx);
+    if (!ctx.session.isAgent(data.user)) return askToBecomeUser(ctx);
     ui.showLoading('请等待', true);
     let code: string | undefined;
     try {
@@ -108,7 +107,7 @@ export default definePage((ctx) => {
   });
 
   const makePoster = singleFlight(async () => {
-    if (!isAgent(data.user)) return askToBecomeUser(ctx);
+    if (!ctx.session.isAgent(data.user)) return askToBecomeUser(ctx);
     ui.showLoading('正在生成', true);
     let code: string;
     try {

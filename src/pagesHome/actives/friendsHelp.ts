@@ -20,7 +20,6 @@ import { fixedYuan, serviceCents } from '../../lib/money';
 import { singleFlight } from '../../lib/singleFlight';
 import type { MiniProgramCard, PosterBoard } from '../../platform/types';
 import { failureText } from '../../request/httpRequest';
-import { storedUser } from '../../store/session';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import {
   decide,
@@ -343,6 +342,7 @@ export default definePage((ctx) => {
     data,
     popups,
     wonPopups,
+    imgUrl: ctx.settings.imgUrl,
     pictures: PICTURES,
     fixedPicture,
     get redPaperType() {
@@ -380,7 +380,7 @@ export default definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       data.platform = ctx.settings.platform;
       data.activityId = query.activityId ?? '';
-      data.user = storedUser();
+      data.user = ctx.session.user();
       if (query.entryType) {
         data.sharedAcvatar = query.sharedAcvatar ?? '';
         data.sharedNickName = query.sharedNickName ?? '';

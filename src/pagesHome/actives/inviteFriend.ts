@@ -6,7 +6,6 @@ import { withQuery } from '../../util/query';
 import type { ShareScene } from '../../platform/types';
 import { shareAndSay } from '../../lib/share';
 import { singleFlight } from '../../lib/singleFlight';
-import { storedUser } from '../../store/session';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 
@@ -37,7 +36,7 @@ export function inviteLink(shareFriendUrl: string, userId: unknown): string {
 export default definePage((ctx) => {
   const { ui, chat } = ctx.services;
   const data = reactive({
-    link: inviteLink(ctx.settings.shareFriendUrl, storedUser()?.userId),
+    link: inviteLink(ctx.settings.shareFriendUrl, ctx.session.user()?.userId),
     sheetOpen: false,
   });
   const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);

@@ -7,7 +7,6 @@ import { withQuery } from '../../util/query';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
 import { showShareTag } from '../../lib/articles';
-import { hasLogin, storedUser } from '../../store/session';
 import { hostPicture } from '../../util/pictures';
 
 export const LIST_SIZE = 10;
@@ -20,7 +19,7 @@ export function startListQuery(): ArticleQuery {
 export default definePage((ctx) => {
   const { ui } = ctx.services;
   // Read once, when the page is created.
-  const signedIn = hasLogin();
+  const signedIn = ctx.session.hasLogin();
   const data = reactive({
     user: null as UserRecord | null,
     searchText: '',
@@ -70,7 +69,7 @@ export default definePage((ctx) => {
         data.query.articleTitle = words;
         words = '';
       }
-      const user = storedUser();
+      const user = ctx.session.user();
       if (user) data.user = user;
       void loadList();
     },

@@ -3,7 +3,6 @@ import { addIdcardApi } from '../../api/user';
 import { definePage } from '../../frame/page';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
-import { store } from '../../store';
 import { packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
@@ -43,8 +42,8 @@ export default definePage((ctx) => {
       });
       ui.hideLoading();
       // The card is with the service now; this run keeps no copy of it.
-      store.setIdcardState('');
-      await ctx.nav.redirectTo(pageAfterCertification(String(store.state.withdrawEntry)));
+      ctx.store.setIdcardState('');
+      await ctx.nav.redirectTo(pageAfterCertification(String(ctx.store.state.withdrawEntry)));
     } catch (e) {
       ui.hideLoading();
       ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);
@@ -81,7 +80,7 @@ export default definePage((ctx) => {
       ] as const;
     },
     onLoad() {
-      const card = store.state.idcard;
+      const card = ctx.store.state.idcard;
       if (!card) {
         // The recognised card lives only in this run (the number is never stored): after a reload
         // the person goes back to the upload that makes it, rather than confirming empty fields.

@@ -5,7 +5,6 @@ import type { IdcardRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
-import { store } from '../../store';
 import { hostPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { pageFiles } from '../../lib/localFiles';
@@ -86,7 +85,7 @@ export default definePage((ctx) => {
         idCardNo: '',
       };
       const result = await resolveIdcardApi(request);
-      store.setIdcardState({
+      ctx.store.setIdcardState({
         ...request,
         ...(result ?? {}),
         idCardName: textOf(result?.idCardName),

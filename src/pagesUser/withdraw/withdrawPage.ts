@@ -7,6 +7,7 @@ import {
   withdrawApi,
 } from '../../api/user';
 import type { WithdrawalResult, WithdrawalType, WithdrawalWay } from '../../api/types';
+import type { Store } from '../../store';
 import { definePage, type PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import {
@@ -23,7 +24,6 @@ import {
 import { singleFlight } from '../../lib/singleFlight';
 import { withdrawableKnown } from '../../lib/withdrawable';
 import { failureText, NO_REPLY_TEXT } from '../../request/httpRequest';
-import { store } from '../../store';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { withQuery } from '../../util/query';
@@ -37,7 +37,8 @@ interface KindRow {
   caption: string;
   /** The amount is typed (with "全部提现") or chosen from the coin tiles. */
   amountBy: 'input' | 'tiles';
-  balance(): number;
+  /** The balance the wallet handed over. */
+  balance(state: Store['state']): number;
   /** What may be asked for, in cents: the balance, or for coins what the coins are worth. */
   limitCents(balance: number): number;
   /** Fields the Alipay record carries beyond the form. */
@@ -49,7 +50,7 @@ export const KINDS: Record<WithdrawKind, KindRow> = {
     type: 1,
     caption: '可提现佣金',
     amountBy: 'input',
-    balance: () => store.state.withdrawCommission,
+    balance: (state) => state.withdrawCommission,
     limitCents: (b) => toCents(b) ?? 0,
     alipayExtra: {},
   },
@@ -57,7 +58,7 @@ export const KINDS: Record<WithdrawKind, KindRow> = {
     type: 2,
     caption: '可提现金币',
     amountBy: 'tiles',
-    balance: () => store.state.withdrawCoin,
+    balance: (state) => state.withdrawCoin,
     limitCents: coinValueCents,
     alipayExtra: { showMoney: 0 },
   },
@@ -65,7 +66,7 @@ export const KINDS: Record<WithdrawKind, KindRow> = {
     type: 3,
     caption: '可提现活动金额',
     amountBy: 'input',
-    balance: () => store.state.withdrawMoney,
+    balance: (state) => state.withdrawMoney,
     limitCents: (b) => toCents(b) ?? 0,
     alipayExtra: {},
   },
@@ -124,8 +125,8 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
 
   /** Takes the balance from the store; false while this run has none (a reload lost it). */
   function takeBalance(): boolean {
-    if (!store.state.withdrawKnown) return false;
-    data.balance = Number(row.balance()) || 0;
+    if (!ctx.store.state.withdrawKnown) return false;
+    data.balance = Number(row.balance(ctx.store.state)) || 0;
     data.known = true;
     return true;
   }
