@@ -59,6 +59,8 @@ test('the sign-in form shows before the code arrives, and a number typed into it
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+  // The countdown shows as the request leaves (no second tap); the code is out once the page says so.
+  await expect(page.getByText('发送成功,请查看短信')).toBeVisible();
   expect(await lastSmsCode(request, '13800000005')).toMatch(/^\d+$/);
   expect(errors).toEqual([]);
 });
