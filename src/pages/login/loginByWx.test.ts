@@ -351,6 +351,32 @@ describe('chat-app sign-in page', () => {
     expect(t.services.storage.get('token')).toBe('');
   });
 
+  it('a sign-in whose line dropped keeps the grants, so the same tap signs in once the line is back', async () => {
+    const t = await opened({ type: 'event', entry: '1', entryType: 'friend', ...share });
+    await grantAll(t);
+    let lineUp = false;
+    t.services.replyWith(
+      replyByPath({
+        doLogin: () => {
+          if (!lineUp) throw new Error('offline');
+          return okReply(signedIn);
+        },
+      }),
+    );
+    const failed = t.page.bindLogin();
+    await flush();
+    expect(t.services.toasts.at(-1)?.title).toBe('服务器断开,请稍后重试');
+    expect(t.page.data.flags).toEqual({ profile: true, phone: true, location: true });
+    vi.advanceTimersByTime(1000);
+    await failed;
+    vi.advanceTimersByTime(1000);
+    expect(t.services.loading.shown).toBeNull();
+    lineUp = true;
+    await t.page.bindLogin();
+    expect(t.nav.at(-1)?.way).toBe('reLaunch');
+    expect(t.services.storage.get('token')).toBe('tok-secret-123');
+  });
+
   it('a refused profile or phone number says "您已拒绝" and leaves its flag down', async () => {
     const t = await opened({});
     t.services.chatAnswers.profile = new Error('getUserProfile:fail auth deny');

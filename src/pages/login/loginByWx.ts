@@ -9,7 +9,7 @@ import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
 import { findRoute } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
-import { failureText, refusalText } from '../../request/httpRequest';
+import { failureText, NO_REPLY_TEXT, refusalText } from '../../request/httpRequest';
 import { isNetworkFailure } from '../../util/network';
 import { textOf } from '../../util/text';
 import { firstProblem } from '../../lib/formChecks';
@@ -297,10 +297,16 @@ export default definePage((ctx) => {
       ui.hideLoading();
     } catch (e) {
       logger.error('微信登录失败', { error: failureText(e) });
-      ui.toast({ title: failureText(e), icon: 'none' });
-      data.flags = { profile: false, phone: false, location: false };
-      data.record.code = '';
-      // The code is spent: a fresh one, and the person grants again.
+      // The indicator stays a second more: its mask stays with the message that replaces it, so a tap
+      // meanwhile meets it rather than a button that would do nothing.
+      ui.toast({ title: failureText(e), icon: 'none', mask: true });
+      // A refusal spent the code: the person grants again. A dropped line decided nothing, so the
+      // grants stay and the same tap signs in once the line is back.
+      if (failureText(e) !== NO_REPLY_TEXT) {
+        data.flags = { profile: false, phone: false, location: false };
+        data.record.code = '';
+      }
+      // A fresh code either way.
       await new Promise<void>((resolve) =>
         ctx.timers.setTimeout(() => {
           ui.hideLoading();

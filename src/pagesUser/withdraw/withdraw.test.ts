@@ -206,7 +206,7 @@ describe('sending a withdrawal', () => {
     const t = filled('commission', { temporaryWithdrawal: failReply('可提现余额不足') });
     const first = t.page.submit();
     await flush();
-    expect(t.services.toasts.at(-1)).toMatchObject({ title: '可提现余额不足', icon: 'none' });
+    expect(t.services.toasts.at(-1)).toMatchObject({ title: '可提现余额不足', icon: 'none', mask: true });
     expect(t.services.loading.shown).toBe('请等待');
     void t.page.submit();
     await vi.advanceTimersByTimeAsync(REFUSAL_HOLD_MS - 1);

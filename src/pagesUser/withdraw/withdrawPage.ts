@@ -170,7 +170,9 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
         }),
       );
     } catch (e) {
-      ui.toast({ title: failureText(e), icon: 'none', duration: REFUSAL_HOLD_MS });
+      // The message replaces the indicator for the hold, and keeps its mask: a tap meanwhile meets it,
+      // not a button that would do nothing.
+      ui.toast({ title: failureText(e), icon: 'none', duration: REFUSAL_HOLD_MS, mask: true });
       await wait(REFUSAL_HOLD_MS);
       ui.hideLoading();
     }
