@@ -82,6 +82,11 @@ export default defineConfig(() => {
     // Only local builds talk to the stand-in's chat app; others keep the browser's refusals.
     __ORVANE_CHAT_IMITATION__: JSON.stringify(settings.mode === 'local'),
     __ORVANE_SERVICE_WORKER__: JSON.stringify(phoneApp),
+    // Every component here, Vant's too, is written with setup(): the options API's code stays out of
+    // the first download.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   };
   return {
     base: './',
@@ -144,6 +149,8 @@ export default defineConfig(() => {
       outDir: process.env.ORVANE_OUT_DIR || 'dist',
       target: 'es2020',
       rolldownOptions: {
+        // Rendering the first screens at build time takes a couple of seconds of plugin time, by design.
+        checks: { bundlerTimings: false },
         output: {
           codeSplitting: {
             groups: [

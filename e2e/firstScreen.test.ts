@@ -1,6 +1,6 @@
 // The entry screen is in the HTML: it shows before the app's code has arrived, the app takes over
-// without a visible change, and what a person typed meanwhile stays. A stored session shows the start
-// screen instead, never the sign-in form.
+// without a visible change, and what a person typed meanwhile stays. A stored session shows the tab
+// it opens, painted from a file of its own, or else the start screen; never the sign-in form.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lastSmsCode, resetStandin, smsSignIn, watchErrors } from './support';
 
@@ -65,24 +65,56 @@ test('the sign-in form shows before the code arrives, and a number typed into it
   expect(errors).toEqual([]);
 });
 
-test('with a stored session the start screen shows instead of the sign-in form, then the home tab', async ({
+test('with a stored session the tab is painted before the code arrives, never the sign-in form, and the app takes over in place', async ({
   page,
   request,
 }) => {
+  const errors = watchErrors(page);
   await storeSession(page, request);
   const release = await holdTheCode(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.locator('#orv-start')).toBeVisible();
-  await expect(page.locator('#orv-prerender')).toBeHidden();
   // The home tab's largest picture is asked for before any script has run.
   await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
     'href',
     /\/img\/orv-house\/home-banner1\.png$/,
   );
+  const painted = page.locator('#orv-shell');
+  const slide = painted.locator('img.home__slide');
+  await expect(slide).toHaveJSProperty('complete', true);
+  await expect(slide).toBeVisible();
+  await expect(painted.getByText('热点资讯')).toBeVisible();
+  await expect(page.locator('#orv-start')).toBeHidden();
+  await expect(page.locator('#orv-prerender')).toBeHidden();
+  // Painted, not live: nothing in it takes a tap or is read out.
+  await expect(painted).toHaveAttribute('aria-hidden', 'true');
+  expect(await painted.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+  const before = await slide.boundingBox();
+
   release();
+  await expect(painted).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
+  const live = page.locator('[data-route="pages/home/index"]');
+  await expect(live.locator('img.home__slide').first()).toBeVisible();
+  // The same place on the screen: nothing moved when the app took over.
+  expect(await live.locator('img.home__slide').first().boundingBox()).toEqual(before);
   await expect(page.locator('#orv-start')).toHaveCount(0);
   await expect(page.locator('#orv-prerender')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the start screen stays up when the painted tab cannot be fetched, until the app is up', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.route(/\/assets\/shell-[^/]+\.html$/, (route) => route.abort());
+  const release = await holdTheCode(page);
+  await page.goto('/#/pages/user/indexApp', { waitUntil: 'commit' });
+  await expect(page.locator('#orv-start')).toBeVisible();
+  await expect(page.locator('#orv-shell')).toHaveCount(0);
+  release();
+  await expect(page.locator('[data-route="pages/user/indexApp"]')).toBeVisible();
+  await expect(page.locator('#orv-start')).toHaveCount(0);
 });
 
 test('a shared project link asks for the project and its banner before the code arrives, and once', async ({

@@ -62,10 +62,11 @@ interface Screen {
   signedIn: boolean;
   goal: number;
   /**
-   * The largest paint is a figure from the service. A static copy has it in its HTML; a client of a
-   * JSON service cannot draw it before one round trip for the data after the HTML. Its goal is
-   * measured against a second floor: the same static copy, shown once its first service calls
-   * (the ones the start script sends) have answered.
+   * The largest paint is a figure from the service, or a picture the service names. A static copy
+   * has it in its HTML; a client of a JSON service cannot draw the figure before one round trip for
+   * the data after the HTML, nor ask for the picture before it knows its address. Its goal is
+   * measured against a second floor: the same static copy, shown once its first service calls (the
+   * ones the start script sends) have answered, the pictures those replies name asked for then.
    */
   dataFloor?: boolean;
 }
@@ -86,6 +87,7 @@ const SCREENS: Screen[] = [
     hash: '/pagesHouse/houseInfo?floorId=1001',
     signedIn: true,
     goal: 1.3,
+    dataFloor: true,
   },
   { name: 'my tab', file: 'my', hash: '/pages/user/indexApp', signedIn: true, goal: 1.3 },
   {
@@ -285,11 +287,14 @@ async function captureFloor(browser: Browser, screen: Screen, session: Record<st
   await context.close();
   writeFileSync(`${OUT}/floor-${screen.file}.html`, html);
   if (screen.dataFloor)
-    writeFileSync(`${OUT}/floor-${screen.file}-data.html`, afterDataCalls(html, screen, session));
+    writeFileSync(`${OUT}/floor-${screen.file}-data.html`, await afterDataCalls(html, screen, session));
 }
 
-/** The static copy, hidden until the screen's first service calls have answered. */
-function afterDataCalls(html: string, screen: Screen, session: Record<string, string>): string {
+/**
+ * The static copy, hidden until the screen's first service calls have answered; a picture whose
+ * address stands in those replies is asked for then, as no client could ask for it sooner.
+ */
+async function afterDataCalls(html: string, screen: Screen, session: Record<string, string>) {
   const [route, search = ''] = screen.hash.replace(/^\//, '').split('?');
   const query = Object.fromEntries(new URLSearchParams(search));
   const calls = (FIRST_CALLS[route] ?? []).map(
@@ -297,8 +302,15 @@ function afterDataCalls(html: string, screen: Screen, session: Record<string, st
   );
   if (!calls.length) throw new Error(`${route} makes no first service calls to wait for`);
   const headers = serviceHeaders(buildSettings(BUILD_ENV), JSON.parse(session.token) as string);
-  const script = `Promise.all(${JSON.stringify(calls)}.map(function(u){return fetch(u,{headers:${JSON.stringify(headers)}}).then(function(r){return r.text()})})).then(function(){document.documentElement.classList.add('orv-data')})`;
-  return html.replace(
+  const replies = (await Promise.all(calls.map((u) => fetch(u, { headers }).then((r) => r.text())))).join('');
+  const img = `${buildSettings(BUILD_ENV).imgUrl.replace(/\/+$/, '')}/`;
+  const named = html.replace(/<img([^>]*?) src="([^"]+)"/g, (whole, attrs: string, src: string) =>
+    src.startsWith(img) && replies.includes(src.slice(img.length).replace(/^\/+/, ''))
+      ? `<img${attrs} data-orv-src="${src}"`
+      : whole,
+  );
+  const script = `Promise.all(${JSON.stringify(calls)}.map(function(u){return fetch(u,{headers:${JSON.stringify(headers)}}).then(function(r){return r.text()})})).then(function(){document.documentElement.classList.add('orv-data');document.querySelectorAll('img[data-orv-src]').forEach(function(i){i.src=i.getAttribute('data-orv-src')})})`;
+  return named.replace(
     '</head>',
     `<style>html:not(.orv-data) body{visibility:hidden}</style><script>${script}</script></head>`,
   );

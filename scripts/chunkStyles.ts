@@ -13,6 +13,15 @@ export function styleInjection(css: string): string {
   return `(function(){if(typeof document>"u")return;var s=document.createElement("style");s.textContent=${JSON.stringify(css)};document.head.appendChild(s)})();`;
 }
 
+/** The styles a chunk adds to the page (what `styleInjection` put at its top), or "". */
+export function injectedStyles(code: string): string {
+  const found =
+    /^\(function\(\)\{if\(typeof document>"u"\)return;var s=document\.createElement\("style"\);s\.textContent=("(?:[^"\\]|\\.)*");/.exec(
+      code,
+    );
+  return found ? (JSON.parse(found[1]) as string) : '';
+}
+
 /**
  * Addresses in a stylesheet are relative to the stylesheet, which sits in assets/ beside the chunk;
  * inside a style element they are relative to the page, one folder up.

@@ -6,7 +6,7 @@ import type { HttpJsonRequest } from '../src/platform/types';
 import { settings } from '../src/request/settings';
 import { hostPicture } from '../src/util/pictures';
 import { FIRST_CALLS } from '../src/api/firstCalls';
-import { earlyCallTable, startScript } from './firstScreen';
+import { earlyCallTable, startScript, usedStyles } from './firstScreen';
 
 interface Sent {
   url: string;
@@ -33,7 +33,13 @@ async function runStart(hash: string, stored: Record<string, string>, reply: unk
     Date,
   } as Record<string, unknown>;
   page.window = page;
-  const script = startScript({ files: [], routes: {}, pictures: {}, ...earlyCallTable(settings) });
+  const script = startScript({
+    files: [],
+    routes: {},
+    pictures: {},
+    shells: {},
+    ...earlyCallTable(settings),
+  });
   runInNewContext(script, page);
   await flush();
   const early = (page.__orvEarly ?? []) as { url: string; token: string }[];
@@ -111,5 +117,21 @@ describe('start script: the first screen’s service calls', () => {
     ['a reply that is not JSON', 'nope'],
   ])('asks for no picture after %s', async (_, reply) => {
     expect((await runStart('#/pagesHouse/houseInfo?floorId=7', session, reply)).preloads).toEqual([]);
+  });
+});
+
+describe('the styles a painted screen carries', () => {
+  it('keeps the rules its markup uses, pseudo states and media included, and drops the rest and fonts', async () => {
+    const css =
+      '.a{color:red}.b{color:blue}.a:active{opacity:.5}.c::before{content:"x"}' +
+      '@media (max-width:300px){.a{color:green}.b{color:black}}' +
+      '@font-face{font-family:x;src:url(x.woff2)}@keyframes spin{to{transform:rotate(1turn)}}';
+    const used = await usedStyles(css, '<div class="a"><span class="c"></span></div>');
+    const kept = used.replace(/\s+/g, '');
+    for (const rule of ['.a{color:red;}', '.a:active{opacity:', '.c::before{content:"x";}', '@keyframesspin'])
+      expect(kept).toContain(rule);
+    expect(kept).toMatch(/@media\(max-width:300px\)\{\.a\{color:green;\}\}/);
+    expect(kept).not.toContain('.b');
+    expect(kept).not.toContain('font-face');
   });
 });

@@ -5,7 +5,11 @@
 //   from storage before anything else: it shows the start screen instead of the entry screen when
 //   another screen comes first (a signed-in person, a deep link), and asks at once for that screen's
 //   code, its first service calls and its largest picture, which the browser would otherwise find
-//   only after the JS (and, for a picture named by a reply, the data).
+//   only after the JS (and, for a picture named by a reply, the data);
+// - for a tab opened signed in, its screen as it stands before its replies, in a small file of its
+//   own with the styles it uses (src/prerender.ts renders it), which the start script puts up in
+//   place of the start screen: the tab's fixed parts and its largest picture paint while the code is
+//   still on its way, and the entry's own download does not grow.
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -14,6 +18,7 @@ import { firstPictures } from '../src/util/firstPictures.ts';
 import { hostPicture } from '../src/util/pictures.ts';
 import { FIRST_CALLS, type FirstCall } from '../src/api/firstCalls.ts';
 import { serviceHeaders } from '../src/request/httpRequest.ts';
+import { injectedStyles } from './chunkStyles.ts';
 
 const ENTRY = 'pages/login/loginByCode';
 const HOME = 'pages/home/index';
@@ -45,6 +50,8 @@ export interface StartTable {
   files: string[];
   routes: Record<string, number[]>;
   pictures: Record<string, string>;
+  /** Route → the file of its screen as painted before the code (the tabs). */
+  shells: Record<string, string>;
   /** The service calls each screen makes first, sent with the stored token (api/firstCalls.ts). */
   calls: Record<string, readonly FirstCall[]>;
   base: string;
@@ -67,6 +74,12 @@ const EARLY_CALLS =
   "var p=fetch(a,{headers:h}).then(function(y){return y.text().then(function(x){return{status:y.status,text:x}})});p['catch'](function(){});l.push({url:a,token:k,at:Date.now(),reply:p});" +
   "if(o.picture)p.then(function(x){var v=JSON.parse(x.text).result;for(var g=0;g<o.picture.length&&v;g++)v=v[o.picture[g]];if(typeof v==='string'&&v)add('preload',t.img.replace(/\\/+$/,'')+'/'+v.replace(/^\\/+/,''),'image')})['catch'](function(){})})(c[j])}";
 
+// The tab's screen painted before the code: put up in place of the start screen unless the app has
+// taken over already (the start screen is gone then); it takes no taps and is read by nobody.
+const SHELL =
+  "if(t.shells[r]&&window.fetch)fetch(t.shells[r],{priority:'high'}).then(function(y){return y.ok?y.text():''}).then(function(h){var a=d.getElementById('app');if(!h||!a||!d.getElementById('orv-start'))return;" +
+  "var s=d.createElement('div');s.id='orv-shell';s.setAttribute('aria-hidden','true');s.inert=true;s.innerHTML=h;a.parentNode.insertBefore(s,a);d.documentElement.className+=' orv-shelled'})['catch'](function(){});";
+
 /** What the start script needs to send a screen's first calls as the app sends them. */
 export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | 'base' | 'img' | 'headers'> {
   const headers = serviceHeaders(settings, '');
@@ -76,34 +89,108 @@ export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | '
 
 /** The start script: plain ES5 so that it runs before anything else, on any browser the app supports. */
 export function startScript(table: StartTable): string {
-  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}${EARLY_CALLS}})();`;
+  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');${SHELL}var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}${EARLY_CALLS}})();`;
 }
 
 export const scriptHash = (script: string) =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
-async function renderEntry(root: string, define: Record<string, string>): Promise<string> {
+interface Prerendered {
+  entry: string;
+  /** Route → the tab's screen before its replies. */
+  shells: Record<string, string>;
+}
+
+async function renderScreens(root: string, define: Record<string, string>): Promise<Prerendered> {
   const server = await createServer({
     root,
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Vant is imported piece by piece by path, which Node does not resolve: it is built here too.
+    ssr: { noExternal: ['vant', /^@vant\//] },
     plugins: [vue()],
     define,
   });
   try {
-    const mod = (await server.ssrLoadModule('/src/prerender.ts')) as { renderEntryScreen(): Promise<string> };
-    return await mod.renderEntryScreen();
+    const mod = (await server.ssrLoadModule('/src/prerender.ts')) as {
+      renderEntryScreen(): Promise<string>;
+      renderTabShells(): Promise<Record<string, string>>;
+    };
+    // One after the other: both install the services they render with.
+    const entry = await mod.renderEntryScreen();
+    return { entry, shells: await mod.renderTabShells() };
   } finally {
     await server.close();
   }
 }
 
-// Shown until the app takes over: the entry screen, unless the start script chose the start screen.
+// Shown until the app takes over: the entry screen, unless the start script chose the start screen,
+// which a tab's painted screen replaces once it is in.
 const PRERENDER_STYLE =
   'html:not(.orv-starting) #orv-start{display:none}html.orv-starting #orv-prerender{display:none}' +
-  '#orv-prerender{position:fixed;inset:0;z-index:9998}';
+  '#orv-prerender,#orv-shell{position:fixed;inset:0;z-index:9998}html.orv-shelled #orv-start{display:none}';
+
+/**
+ * The style rules a screen's markup uses, out of `css` (rules whose selector matches none of its
+ * elements, fonts and the entry's own stylesheet, already in the page, are left out).
+ */
+export async function usedStyles(css: string, markup: string): Promise<string> {
+  const { Window } = await import('happy-dom');
+  const window = new Window();
+  const { document } = window;
+  document.write(`<!doctype html><style>${css}</style><div class="orv-app">${markup}</div>`);
+  const matches = (selector: string) =>
+    selector.split(',').some((part) => {
+      const plain = part.replace(
+        /::?(before|after|placeholder|hover|active|focus|focus-visible|focus-within|visited|-webkit-[a-z-]+)\b/g,
+        '',
+      );
+      try {
+        return !plain.trim() || !!document.querySelector(plain);
+      } catch {
+        return true;
+      }
+    });
+  interface Rule {
+    cssText: string;
+    selectorText?: string;
+    conditionText?: string;
+    cssRules?: ArrayLike<Rule>;
+  }
+  const walk = (rules: ArrayLike<Rule>): string => {
+    let out = '';
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof window.CSSStyleRule) {
+        if (matches(rule.selectorText ?? '')) out += rule.cssText;
+      } else if (rule instanceof window.CSSMediaRule) {
+        const inner = walk(rule.cssRules ?? []);
+        if (inner) out += `@media ${rule.conditionText}{${inner}}`;
+      } else if (!(rule instanceof window.CSSFontFaceRule)) out += rule.cssText;
+    }
+    return out;
+  };
+  const sheet = document.styleSheets[0];
+  const used = sheet ? walk(sheet.cssRules as unknown as ArrayLike<Rule>) : '';
+  await window.happyDOM.close();
+  return used;
+}
+
+/** Every style the chunks add to the page (the entry's stylesheet is in the page already). */
+function chunkStyles(bundle: Rollup.OutputBundle): string {
+  let css = '';
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && !file.isEntry) css += injectedStyles(file.code);
+    else if (
+      file.type === 'asset' &&
+      file.fileName.endsWith('.css') &&
+      !/\/index-[^/]+\.css$/.test(file.fileName)
+    )
+      css += String(file.source).replace(/url\(\.\//g, 'url(./assets/');
+  }
+  return css;
+}
 
 /**
  * The plugin, for the phone-app edition (`routes`: the screens the start script prepares for; a
@@ -116,18 +203,41 @@ export function firstScreen(options: {
 }): Plugin {
   const { settings } = options;
   let root = process.cwd();
+  let screens: Prerendered | null = null;
+  /** Route → the built file of its painted screen. */
+  const shellFiles: Record<string, string> = {};
   return {
     name: 'orvane-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
+    // Before the page is written (its start script names these files), once the chunks carry their
+    // styles.
+    generateBundle: {
+      order: 'pre',
+      async handler(_, bundle) {
+        screens = await renderScreens(root, options.define);
+        const css = chunkStyles(bundle);
+        for (const [route, markup] of Object.entries(screens.shells)) {
+          const source = `<style>${await usedStyles(css, markup)}</style><div class="orv-app">${markup}</div>`;
+          const ref = this.emitFile({ type: 'asset', name: `shell-${route.split('/')[1]}.html`, source });
+          shellFiles[route] = this.getFileName(ref);
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const table: StartTable = { files: [], routes: {}, pictures: {}, ...earlyCallTable(settings) };
+        const table: StartTable = {
+          files: [],
+          routes: {},
+          pictures: {},
+          shells: Object.fromEntries(Object.entries(shellFiles).map(([route, file]) => [route, `./${file}`])),
+          ...earlyCallTable(settings),
+        };
         for (const route of options.routes) {
           const files = filesOf(bundle, route);
           if (files.length === 0) continue;
@@ -139,7 +249,7 @@ export function firstScreen(options: {
         for (const [route, picture] of Object.entries(firstPictures(settings.platform)))
           table.pictures[route] = hostPicture(settings.imgUrl, picture);
         const script = startScript(table);
-        const screen = await renderEntry(root, options.define);
+        const screen = (screens ?? (await renderScreens(root, options.define))).entry;
         return (
           html
             // The policy lets this one inline script run, by its hash.

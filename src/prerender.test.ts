@@ -2,7 +2,10 @@
 // The entry screen is rendered at build time where there is no browser: whatever the frame or the
 // entry page starts to touch of one must keep this rendering the whole screen.
 import { describe, expect, it } from 'vitest';
-import { renderEntryScreen } from './prerender';
+import { renderEntryScreen, renderTabShells } from './prerender';
+import { firstPictures } from './util/firstPictures';
+import { hostPicture } from './util/pictures';
+import { settings } from './request/settings';
 
 describe('the entry screen rendered to HTML', () => {
   it('holds the whole sign-in form, with the names the takeover carries typed text by', async () => {
@@ -14,4 +17,18 @@ describe('the entry screen rendered to HTML', () => {
     expect(html).toContain('登 录');
     expect(html).not.toContain('<script');
   });
+
+  it('holds each tab as it stands before its replies, with the largest picture the start script asks for', async () => {
+    const shells = await renderTabShells();
+    const pictures = firstPictures(settings.platform);
+    expect(Object.keys(shells).sort()).toEqual(Object.keys(pictures).sort());
+    for (const [route, html] of Object.entries(shells)) {
+      expect(html).toContain(`data-route="${route}"`);
+      expect(html).toContain(`src="${hostPicture(settings.imgUrl, pictures[route])}"`);
+      expect(html).toContain('aria-current="page"');
+      expect(html).not.toContain('orv-unavailable');
+      expect(html).not.toContain('<script');
+    }
+    // Every tab's code is loaded and compiled here: on a busy machine that takes seconds.
+  }, 60000);
 });

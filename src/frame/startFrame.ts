@@ -91,6 +91,8 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     routing.started();
   }
   takeOver(document.getElementById('orv-prerender'), el);
+  // A tab's screen painted before the code gives way the same way (nothing is typed into it).
+  document.getElementById('orv-shell')?.remove();
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
   // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the
