@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { lastSmsCode, resetStandin, signInDirect, watchErrors } from './support';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { lastSmsCode, pageOf, resetStandin, signInDirect, watchErrors } from './support';
 
 // One phone, two people: what one person saw never shows to the next one on the same tab.
 
@@ -101,4 +101,44 @@ test('after an expiry the next person sees none of the first one’s amounts', a
   await openByHash(page, 'pagesUser/withdraw/commission');
   await expect(page.locator('.wd__balance')).toBeVisible();
   await expect(page.locator('.wd__balance')).not.toContainText('2400');
+});
+
+test('a wallet link opened while signed out leads to the sign-in, then back to the wallet', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pagesUser/moneyBag');
+  await expect(page).toHaveURL(/#\/pages\/login\/loginByCode\?url=%2FpagesUser%2FmoneyBag$/);
+  // Through the password page and back: the way back to the wallet is kept.
+  await page.getByText('账号密码登录', { exact: true }).click();
+  await expect(page).toHaveURL(/loginByPass\?url=%2FpagesUser%2FmoneyBag$/);
+  await page.getByText('手机验证码登录', { exact: true }).click();
+  await signInHere(page, request, '13800000004');
+  await expect(page).toHaveURL(/#\/pagesUser\/moneyBag$/);
+  await expect(page.locator('[data-test="withdraw-money"]')).toContainText('58.8');
+});
+
+test('in the chat-app edition a wallet link opened while signed out leads to its sign-in, then back', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });
+  await context.addInitScript(() => localStorage.setItem('orvane.chatPerson', 'wang'));
+  const phone = await context.newPage();
+  await phone.goto('/wx/#/pagesUser/moneyBag');
+  await expect(phone).toHaveURL(/#\/pages\/login\/loginByWx\?url=%2FpagesUser%2FmoneyBag$/);
+  const signIn = pageOf(phone, 'pages/login/loginByWx');
+  for (const [card, title] of [
+    ['profile', '获取你的昵称、头像'],
+    ['phone', '获取你的手机号'],
+  ] as const) {
+    await signIn.locator(`[data-card="${card}"]`).getByRole('button', { name: '去授权' }).click();
+    await phone.getByRole('dialog', { name: title }).getByRole('button', { name: '允许' }).click();
+  }
+  await signIn.getByRole('button', { name: '登 录' }).click();
+  await expect(phone).toHaveURL(/#\/pagesUser\/moneyBag/);
+  await expect(pageOf(phone, 'pagesUser/moneyBag').locator('[data-test="withdraw-money"]')).toContainText(
+    '58.8',
+  );
+  await context.close();
 });

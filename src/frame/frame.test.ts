@@ -4,14 +4,18 @@ import { memoryServices } from '../platform/memory';
 import { store } from '../store';
 import { settings } from '../request/settings';
 import { createAppEvents } from './events';
-import { Frame, type HistoryKind } from './frame';
+import { Frame, type FrameOptions, type HistoryKind } from './frame';
 import { definePage, type PageContext, type PageController, type PageModule } from './page';
 import { flush } from './testing';
 import { resolveUrl } from './path';
 import { NetworkFailure } from '../util/network';
 
 /** Every page records its events into one log, as "route:event". */
-function setup(built: string[] | 'all' = 'all', arrives: (route: string) => boolean = () => true) {
+function setup(
+  built: string[] | 'all' = 'all',
+  arrives: (route: string) => boolean = () => true,
+  extra: Partial<FrameOptions> = {},
+) {
   const log: string[] = [];
   /** Routes the frame said are up, in order. */
   const up: string[] = [];
@@ -49,6 +53,7 @@ function setup(built: string[] | 'all' = 'all', arrives: (route: string) => bool
     events,
     onHistory: (kind, top, delta) => history.push([kind, top.route.path, delta]),
     onReady: (route) => up.push(route),
+    ...extra,
   });
   const routes = () => frame.stack.map((p) => p.route.path);
   return { frame, log, up, history, services, events, controllers, routes };
@@ -56,6 +61,34 @@ function setup(built: string[] | 'all' = 'all', arrives: (route: string) => bool
 
 beforeEach(() => vi.useRealTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('a page of the person opened while nobody is signed in', () => {
+  const gated = (route: string) => setup('all', () => true, { signInRoute: route });
+  it.each([
+    ['a link', (f: Frame) => f.start('/pagesUser/moneyBag?tab=1')],
+    ['a reload', (f: Frame) => f.restore(['/pages/home/index', '/pagesUser/moneyBag?tab=1'])],
+    ['a tap', (f: Frame) => f.start().then(() => f.navigateTo('/pagesUser/moneyBag?tab=1'))],
+  ])('by %s opens the sign-in page, which is told where to come back', async (_how, open) => {
+    const { frame, routes, controllers } = gated('/pages/login/loginByCode');
+    await open(frame);
+    expect(routes().at(-1)).toBe('pages/login/loginByCode');
+    const ctx = controllers.get('pages/login/loginByCode')?.ctx as PageContext;
+    expect(ctx.query).toEqual({ url: '/pagesUser/moneyBag?tab=1' });
+  });
+
+  it('opens as asked once someone is signed in, and pages that need nobody open for everyone', async () => {
+    const { frame, routes, services } = gated('/pages/login/loginByWx');
+    await frame.start('/pagesUser/forgetPwd');
+    expect(routes()).toEqual(['pagesUser/forgetPwd']);
+    await frame.reLaunch('/pages/sharePage/houseShare?floorId=7');
+    expect(routes()).toEqual(['pages/sharePage/houseShare']);
+    await frame.reLaunch('/pagesUser/moneyBag');
+    expect(routes()).toEqual(['pages/login/loginByWx']);
+    services.storage.set('user', { userId: 'U4' });
+    await frame.reLaunch('/pagesUser/moneyBag');
+    expect(routes()).toEqual(['pagesUser/moneyBag']);
+  });
+});
 
 describe('a relaunch onto a sign-in page', () => {
   it.each([

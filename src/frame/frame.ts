@@ -64,6 +64,11 @@ export interface FrameOptions {
   onHistory?: (kind: HistoryKind, top: PageInstance, delta: number) => void;
   /** Told when a page has closed (its hooks have run): what keeps it afterwards keeps it by mistake. */
   onClosed?: (page: PageInstance) => void;
+  /**
+   * The sign-in page of this edition. Given, a route marked `session` opened while nobody is signed
+   * in (a link, a reload after the session went) opens it instead, with the route as its `url`.
+   */
+  signInRoute?: string;
 }
 
 export class Frame implements Navigator {
@@ -321,9 +326,7 @@ export class Frame implements Navigator {
   }
 
   private async goHomeNow(): Promise<void> {
-    const user = this.options.services().storage.get<unknown>('user');
-    const signedIn = !!user && typeof user === 'object';
-    await this.relaunchOn(this.resolve(signedIn ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`));
+    await this.relaunchOn(this.resolve(this.signedIn() ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`));
   }
 
   /** Closes every page and opens `target` alone, as the one history entry. */
@@ -350,6 +353,11 @@ export class Frame implements Navigator {
     return run;
   }
 
+  private signedIn(): boolean {
+    const user = this.options.services().storage.get<unknown>('user');
+    return !!user && typeof user === 'object';
+  }
+
   private resolve(url: string): { route: RouteInfo; query: QueryRecord } | null {
     const { route, query } = resolveUrl(url, this.top?.route.path);
     const info = findRoute(route);
@@ -357,6 +365,13 @@ export class Frame implements Navigator {
       this.report(`no such route: ${route}`);
       this.options.services().ui.toast({ title: '页面不存在', icon: 'none' });
       return null;
+    }
+    // A page of the person's own, with nobody signed in, would show zeros and never lead anywhere:
+    // the sign-in comes first, and brings the person back here.
+    const signIn = this.options.signInRoute;
+    if (info.session && signIn && !this.signedIn()) {
+      const page = findRoute(signIn);
+      if (page) return { route: page, query: { url: `/${info.path}${buildQuery(query)}` } };
     }
     return { route: info, query };
   }

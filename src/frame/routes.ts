@@ -14,6 +14,8 @@ export interface RouteInfo {
   pullRefresh?: boolean;
   /** A sign-in page: whoever is shown it next finds nothing of the person before. */
   signIn?: boolean;
+  /** Shows the signed-in person's own records: opened while nobody is signed in, the sign-in comes first. */
+  session?: boolean;
   titleBar?: { background: string; color: string };
 }
 
@@ -24,7 +26,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pages/home/index', title: '首 页', root: true, tab: true, ownTitle: true, pullRefresh: true },
   { path: 'pages/login/loginByWx', title: '微信登录', signIn: true },
   { path: 'pages/user/index', title: '我 的', ownTitle: true },
-  { path: 'pages/user/indexApp', title: '我 的', root: true, tab: true, ownTitle: true },
+  { path: 'pages/user/indexApp', title: '我 的', root: true, tab: true, ownTitle: true, session: true },
   { path: 'pages/house/index', title: '楼 盘', root: true, tab: true, ownTitle: true, pullRefresh: true },
   { path: 'pages/house/list', title: '楼盘列表' },
   { path: 'pages/house/searchHouse', title: '楼盘搜索' },
@@ -44,46 +46,46 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pagesHome/article/searchArticle', title: '资讯搜索' },
   { path: 'pagesHome/actives/exchangeCoin', title: '金币兑换' },
   { path: 'pagesHome/actives/exchangeCoinInfo', title: '兑换详情' },
-  { path: 'pagesHome/actives/coin', title: '我的金币' },
-  { path: 'pagesHome/actives/inviteFriend', title: '邀请好友' },
-  { path: 'pagesHome/actives/friendsHelp', title: '领红包' },
+  { path: 'pagesHome/actives/coin', title: '我的金币', session: true },
+  { path: 'pagesHome/actives/inviteFriend', title: '邀请好友', session: true },
+  { path: 'pagesHome/actives/friendsHelp', title: '领红包', session: true },
   { path: 'pagesHouse/houseInfo', title: '楼盘详情' },
   { path: 'pagesHouse/houseMap', title: '地图' },
   { path: 'pagesHouse/houseMapApp', title: '地图' },
-  { path: 'pagesCustomer/pushCustOne', title: '推送客户赚佣金' },
-  { path: 'pagesCustomer/pushCustTwo', title: '推送客户赚佣金' },
-  { path: 'pagesCustomer/custSchedule', title: '客户进度', pullRefresh: true },
-  { path: 'pagesCustomer/custDetail', title: '客户详情', titleBar: yellowBar },
-  { path: 'pagesCustomer/realEstate', title: '报备楼盘' },
-  { path: 'pagesCustomer/visit', title: '到访带看' },
-  { path: 'pagesCustomer/deal', title: '楼盘成交' },
-  { path: 'pagesCustomer/custDynamic', title: '客户动态' },
-  { path: 'pagesCustomer/receipts', title: '报备回执' },
-  { path: 'pagesUser/userinfo', title: '个人信息' },
-  { path: 'pagesUser/settings', title: '设置' },
+  { path: 'pagesCustomer/pushCustOne', title: '推送客户赚佣金', session: true },
+  { path: 'pagesCustomer/pushCustTwo', title: '推送客户赚佣金', session: true },
+  { path: 'pagesCustomer/custSchedule', title: '客户进度', pullRefresh: true, session: true },
+  { path: 'pagesCustomer/custDetail', title: '客户详情', titleBar: yellowBar, session: true },
+  { path: 'pagesCustomer/realEstate', title: '报备楼盘', session: true },
+  { path: 'pagesCustomer/visit', title: '到访带看', session: true },
+  { path: 'pagesCustomer/deal', title: '楼盘成交', session: true },
+  { path: 'pagesCustomer/custDynamic', title: '客户动态', session: true },
+  { path: 'pagesCustomer/receipts', title: '报备回执', session: true },
+  { path: 'pagesUser/userinfo', title: '个人信息', session: true },
+  { path: 'pagesUser/settings', title: '设置', session: true },
   { path: 'pagesUser/settingsWebView', title: 'webview' },
-  { path: 'pagesUser/setPwd', title: '设置登录密码' },
+  { path: 'pagesUser/setPwd', title: '设置登录密码', session: true },
   { path: 'pagesUser/forgetPwd', title: '忘记密码' },
-  { path: 'pagesUser/allTeam', title: '所有战队' },
-  { path: 'pagesUser/team', title: '我的战队' },
-  { path: 'pagesUser/manager', title: '专属客户经理' },
-  { path: 'pagesUser/managerAdmin', title: '专属客户经理列表' },
-  { path: 'pagesUser/account', title: '账号与安全' },
-  { path: 'pagesUser/card', title: '我的卡券' },
-  { path: 'pagesUser/cardInfo', title: '卡券详情' },
-  { path: 'pagesUser/moneyBag', title: '我的账户' },
-  { path: 'pagesUser/accountInfo/coinInfo', title: '金币明细' },
-  { path: 'pagesUser/accountInfo/commissionInfo', title: '佣金明细' },
-  { path: 'pagesUser/accountInfo/momeyInfo', title: '金额明细' },
-  { path: 'pagesUser/accountInfo/redpaperRecord', title: '领取记录' },
-  { path: 'pagesUser/updName', title: '修改昵称' },
-  { path: 'pagesUser/withdraw/commission', title: '佣金提现' },
-  { path: 'pagesUser/withdraw/coin', title: '金币提现' },
-  { path: 'pagesUser/withdraw/money', title: '金额提现' },
-  { path: 'pagesUser/withdraw/log', title: '提现记录' },
-  { path: 'pagesUser/withdraw/result', title: '提现结果' },
-  { path: 'pagesUser/withdraw/uploadIdcard', title: '上传身份证' },
-  { path: 'pagesUser/withdraw/certification', title: '实名认证' },
+  { path: 'pagesUser/allTeam', title: '所有战队', session: true },
+  { path: 'pagesUser/team', title: '我的战队', session: true },
+  { path: 'pagesUser/manager', title: '专属客户经理', session: true },
+  { path: 'pagesUser/managerAdmin', title: '专属客户经理列表', session: true },
+  { path: 'pagesUser/account', title: '账号与安全', session: true },
+  { path: 'pagesUser/card', title: '我的卡券', session: true },
+  { path: 'pagesUser/cardInfo', title: '卡券详情', session: true },
+  { path: 'pagesUser/moneyBag', title: '我的账户', session: true },
+  { path: 'pagesUser/accountInfo/coinInfo', title: '金币明细', session: true },
+  { path: 'pagesUser/accountInfo/commissionInfo', title: '佣金明细', session: true },
+  { path: 'pagesUser/accountInfo/momeyInfo', title: '金额明细', session: true },
+  { path: 'pagesUser/accountInfo/redpaperRecord', title: '领取记录', session: true },
+  { path: 'pagesUser/updName', title: '修改昵称', session: true },
+  { path: 'pagesUser/withdraw/commission', title: '佣金提现', session: true },
+  { path: 'pagesUser/withdraw/coin', title: '金币提现', session: true },
+  { path: 'pagesUser/withdraw/money', title: '金额提现', session: true },
+  { path: 'pagesUser/withdraw/log', title: '提现记录', session: true },
+  { path: 'pagesUser/withdraw/result', title: '提现结果', session: true },
+  { path: 'pagesUser/withdraw/uploadIdcard', title: '上传身份证', session: true },
+  { path: 'pagesUser/withdraw/certification', title: '实名认证', session: true },
 ];
 
 export const ENTRY_ROUTE = ROUTES[0].path;
@@ -151,4 +153,17 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteInfo | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
+}
+
+/**
+ * A route of this client, kept with its query; anything else (another site, an unknown page) is the
+ * home tab, so a crafted link cannot send a person elsewhere after signing in.
+ */
+export function clientRoute(url: string | undefined): string {
+  const home = `/${HOME_ROUTE}`;
+  if (!url) return home;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  if (!path.startsWith('/') || path.startsWith('//') || !findRoute(path)) return home;
+  return url;
 }

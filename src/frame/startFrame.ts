@@ -69,6 +69,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
       if (next) whenIdle(() => void prefetchPages(next, rehearsalContext));
     },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
+    signInRoute: settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/login/loginByWx',
     onClosed: debug?.closed,
   });
   const rehearsalContext = (route: string) => frame.rehearsalContext(route);

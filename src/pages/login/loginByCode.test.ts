@@ -196,6 +196,36 @@ describe('SMS sign-in page', () => {
     expect(t.services.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['/pagesUser/moneyBag', '/pagesUser/moneyBag'],
+    ['/pagesUser/withdraw/log?x=1', '/pagesUser/withdraw/log?x=1'],
+    ['https://evil.test/', '/pages/home/index'],
+    ['//evil.test/pagesUser/moneyBag', '/pages/home/index'],
+    ['/pagesUser/nothing', '/pages/home/index'],
+  ])('sent here from %s, a sign-in leads to %s', async (url, target) => {
+    const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
+    t.services.replyWith(() => okReply({ token: 'tk', wappUser: user }));
+    t.open({ url });
+    t.page.toggleAgreement();
+    t.page.setPhone('13800000004');
+    t.page.setCode('123456');
+    await t.page.bindLogin();
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: target }]);
+  });
+
+  it('keeps where the sign-in leads when it switches to the password page, and back', () => {
+    const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
+    t.open({ url: '/pagesUser/moneyBag' });
+    t.page.toPasswordLogin();
+    const p = createTestPage(passwordController, { route: 'pages/login/loginByPass' });
+    p.open({ url: '/pagesUser/moneyBag' });
+    p.page.toCodeLogin();
+    expect([...t.nav, ...p.nav]).toEqual([
+      { way: 'redirectTo', url: './loginByPass?url=%2FpagesUser%2FmoneyBag' },
+      { way: 'redirectTo', url: './loginByCode?url=%2FpagesUser%2FmoneyBag' },
+    ]);
+  });
+
   it('replaces itself by the password sign-in', () => {
     const t = open();
     t.page.toPasswordLogin();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { loginByCodeApi } from '../../api/login';
 import { definePage } from '../../frame/page';
 import { codeButtonText, COUNTDOWN_START, requestSmsCode } from '../../lib/smsCode';
-import { loadSignInPage, openAgreement, signIn } from './signInPage';
+import { loadSignInPage, openAgreement, otherSignIn, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';
 import { passes } from '../../lib/formChecks';
 
@@ -53,7 +53,7 @@ export default definePage((ctx) => {
       await signIn(ctx, () => loginByCodeApi({ phone: data.phone, smscode: data.code }));
     }),
     toPasswordLogin() {
-      void ctx.nav.redirectTo('./loginByPass');
+      void ctx.nav.redirectTo(otherSignIn(ctx, './loginByPass'));
     },
     openServiceAgreement() {
       openAgreement(ctx, data.serviceUrl);

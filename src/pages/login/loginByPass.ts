@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { loginByPasApi } from '../../api/login';
 import { definePage } from '../../frame/page';
-import { loadSignInPage, openAgreement, signIn } from './signInPage';
+import { loadSignInPage, openAgreement, otherSignIn, signIn } from './signInPage';
 import { singleFlight } from '../../lib/singleFlight';
 import { passes } from '../../lib/formChecks';
 
@@ -40,7 +40,7 @@ export default definePage((ctx) => {
       await signIn(ctx, () => loginByPasApi({ phone: data.phone, password: data.password }));
     }),
     toCodeLogin() {
-      void ctx.nav.redirectTo('./loginByCode');
+      void ctx.nav.redirectTo(otherSignIn(ctx, './loginByCode'));
     },
     toForgetPassword() {
       void ctx.nav.navigateTo('/pagesUser/forgetPwd');

@@ -6,7 +6,7 @@ import { loginByWxApi, queryQrcodeParamApi } from '../../api/login';
 import type { UserRecord, WxSignInRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
-import { findRoute } from '../../frame/routes';
+import { clientRoute } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
 import { failureText, NO_REPLY_TEXT, refusalText } from '../../request/httpRequest';
@@ -42,18 +42,6 @@ export function withScene(query: QueryRecord): QueryRecord {
     if (scene[name] !== undefined) params[name] = scene[name];
   }
   return params;
-}
-
-/**
- * A route of this client, kept with its query; anything else (another site, an unknown page) opens
- * the home page, so a crafted link cannot send a person elsewhere after signing in.
- */
-export function clientRoute(url: string | undefined): string {
-  if (!url) return HOME;
-  const at = url.indexOf('?');
-  const path = at < 0 ? url : url.slice(0, at);
-  if (!path.startsWith('/') || path.startsWith('//') || !findRoute(path)) return HOME;
-  return url;
 }
 
 /** The page an event share leads to, with its query pairs in this order. */

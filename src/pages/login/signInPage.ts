@@ -1,7 +1,8 @@
 // What the two sign-in pages share: the agreement line, the skip for a stored user, the sign-in call.
 import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { buildQuery } from '../../util/query';
+import { clientRoute } from '../../frame/routes';
+import { buildQuery, withQuery } from '../../util/query';
 import { failureText } from '../../request/httpRequest';
 
 export interface AgreementState {
@@ -16,10 +17,23 @@ export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' 
   return { serviceUrl: `${h5Url}serviceAgreement`, privacyUrl: `${h5Url}privacyAgreement` };
 }
 
-/** At load: the agreement addresses, and straight on to the home tab when a user is stored. */
+/**
+ * Where a sign-in leads: the page that sent the person here (`url`, a route of this client), else the
+ * home tab.
+ */
+export function pageAfterSignIn(ctx: PageContext): string {
+  return ctx.query.url ? clientRoute(ctx.query.url) : HOME_TAB;
+}
+
+/** The other sign-in page, keeping where the sign-in leads. */
+export function otherSignIn(ctx: PageContext, route: string): string {
+  return ctx.query.url ? withQuery(route, { url: ctx.query.url }) : route;
+}
+
+/** At load: the agreement addresses, and straight on when a user is stored. */
 export function loadSignInPage(ctx: PageContext, data: AgreementState): void {
   Object.assign(data, agreementUrls(ctx.settings.h5Url));
-  if (ctx.session.user()) void ctx.nav.reLaunch(HOME_TAB);
+  if (ctx.session.user()) void ctx.nav.reLaunch(pageAfterSignIn(ctx));
 }
 
 /**
@@ -31,7 +45,8 @@ export function openAgreement(ctx: PageContext, url: string): void {
 }
 
 /**
- * Signs in behind the loading indicator; on success keeps the session and relaunches to the home tab.
+ * Signs in behind the loading indicator; on success keeps the session and relaunches to the page after
+ * sign-in.
  * It ends only once the next page is shown: the form stays on screen while that page's code comes,
  * and a second tap meanwhile must send nothing. The indicator stays up until then (a closed page's
  * hide does nothing: the frame took it down when the page closed).
@@ -48,6 +63,6 @@ export async function signIn(ctx: PageContext, call: () => Promise<SignInResult>
     return;
   }
   ctx.session.save(result.token, result.wappUser);
-  await ctx.nav.reLaunch(HOME_TAB);
+  await ctx.nav.reLaunch(pageAfterSignIn(ctx));
   ui.hideLoading();
 }
