@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageTimers } from '../frame/page';
+import { definePage, type PageTimers } from '../frame/page';
+import { createTestPage } from '../frame/testing';
 import { createProtectionClock, nextChange, protectionEnd, protectionState } from './protection';
 
 const M = 60_000;
@@ -35,27 +36,15 @@ describe('protection state', () => {
 });
 
 describe('the protection clock', () => {
-  const live = new Set<number>();
-  const timers: PageTimers = {
-    setTimeout(fn, ms) {
-      const id = setTimeout(() => {
-        live.delete(id as unknown as number);
-        fn();
-      }, ms) as unknown as number;
-      live.add(id);
-      return id;
-    },
-    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-    clear(id) {
-      if (id === null || id === undefined) return;
-      live.delete(id);
-      clearTimeout(id);
-    },
-  };
+  // The frame's own page timers; vi counts what is left pending.
+  let timers: PageTimers;
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    live.clear();
+    timers = createTestPage(
+      definePage(() => ({})),
+      {},
+    ).ctx.timers;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -69,7 +58,7 @@ describe('the protection clock', () => {
     expect(told[1] - end).toBeLessThanOrEqual(1000);
     vi.advanceTimersByTime(10 * M);
     expect(told).toHaveLength(2);
-    expect(live.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('with minutes, also tells each time an end loses a minute of its time left', () => {
@@ -96,7 +85,7 @@ describe('the protection clock', () => {
     clock.follow([NOW + 30 * M]);
     clock.follow([NOW - H]);
     expect(told).toEqual([NOW, NOW]);
-    expect(live.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     clock.follow([NOW + 30 * M]);
     clock.stop();
     vi.advanceTimersByTime(H);

@@ -585,6 +585,20 @@ export default defineDomain<CustomersState>({
       return { phone, pushCustomerNums: count && count.day === today ? count.count : 0 };
     });
 
+    /** The customer a hook names by {custId}, or else by {phone} (the customer's), after the sweep. */
+    const hookCustomer = (body: Record<string, unknown>) => {
+      sweep(ctx.state(), now());
+      return (
+        ctx
+          .state()
+          .customers.find(
+            (x) =>
+              (body.custId && x.custId === text(body.custId)) ||
+              (!body.custId && body.phone && x.phone === text(body.phone)),
+          ) ?? null
+      );
+    };
+
     /**
      * POST {custId} or {phone} (the customer's), {hours}: the protection of a protected customer ends
      * that many hours from now (fractions allowed), to show a lapse coming.
@@ -595,14 +609,7 @@ export default defineDomain<CustomersState>({
       if (typeof body.hours !== 'number' || !Number.isFinite(hours) || hours <= 0) {
         return reply.code(400).send({ error: 'hours must be a positive number' });
       }
-      sweep(ctx.state(), now());
-      const c = ctx
-        .state()
-        .customers.find(
-          (x) =>
-            (body.custId && x.custId === text(body.custId)) ||
-            (!body.custId && body.phone && x.phone === text(body.phone)),
-        );
+      const c = hookCustomer(body);
       if (!c) return reply.code(404).send({ error: 'no such customer' });
       if (c.state !== 1 && c.state !== 2)
         return reply.code(409).send({ error: 'the customer is not protected' });
@@ -617,14 +624,7 @@ export default defineDomain<CustomersState>({
       if (!['reported', 'visited', 'dealt', 'lapsed'].includes(to)) {
         return reply.code(400).send({ error: 'to must be reported, visited, dealt or lapsed' });
       }
-      sweep(ctx.state(), now());
-      const c = ctx
-        .state()
-        .customers.find(
-          (x) =>
-            (body.custId && x.custId === text(body.custId)) ||
-            (!body.custId && body.phone && x.phone === text(body.phone)),
-        );
+      const c = hookCustomer(body);
       if (!c) return reply.code(404).send({ error: 'no such customer' });
       moveCustomer(c, to, now(), findOwner(ctx.core(), c.ownerUserId));
       return { customer: recordOf(c) };
