@@ -24,7 +24,9 @@ function screenGroup(id: string): string | null {
   )
     return 'map';
   if (
-    /[\\/]node_modules[\\/]dompurify[\\/]|\/src\/components\/RichText\.vue|\/src\/lib\/sanitize\.ts/.test(id)
+    /[\\/]node_modules[\\/]dompurify[\\/]|\/src\/components\/(RichText|ArticleDetailView)\.vue|\/src\/lib\/sanitize\.ts/.test(
+      id,
+    )
   )
     return 'richtext';
   return null;
@@ -36,6 +38,9 @@ function pageGroup(id: string): string | null {
   // The withdrawal pages and the certification are a group of their own, fetched when the wallet
   // is up (frame/routes.ts, ONE_TAP_FROM), so the wallet opened cold carries none of them.
   if (/\/src\/pagesUser\/withdraw\//.test(id)) return 'pagesUser-withdraw';
+  // The wallet, where a withdrawal ends (relaunched on it) and a person checks the balances: its cold
+  // start carries its own code only, not the rest of the account pages.
+  if (/\/src\/pagesUser\/moneyBag\./.test(id)) return 'pagesUser-wallet';
   const m = /\/src\/(pagesHome|pagesHouse|pagesCustomer|pagesUser)\//.exec(id);
   if (m) return m[1];
   const p = /\/src\/pages\/(login|sharePage)\//.exec(id);
@@ -70,6 +75,10 @@ function screenChunks() {
     const groups = groupsOf(id, graph);
     if (groups.size === 0) return null;
     if (groups.size === 1) return [...groups][0];
+    // The withdrawal pages open from the wallet, which has fetched them ahead: what only the two
+    // share goes with the wallet.
+    if ([...groups].every((g) => g === 'pagesUser-wallet' || g === 'pagesUser-withdraw'))
+      return 'pagesUser-wallet';
     return groups.has('tabs') ? 'common' : 'shared';
   };
 }
