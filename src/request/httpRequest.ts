@@ -164,5 +164,3 @@ export function createHttpRequest(deps: HttpRequestDeps) {
   // The picture upload does not come through here but ends the same session the same way, once.
   return Object.assign(httpRequest, { expireSession: expire, withTimestamp });
 }
-
-export type HttpRequest = ReturnType<typeof createHttpRequest>;
