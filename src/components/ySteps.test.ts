@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import YSteps from './YSteps.vue';
-import { INFO_GREY, INFO_RED, stepLook, stepUrl } from './ySteps';
+import { routeUrl } from '../frame/routes';
+import { INFO_GREY, INFO_RED, stepLook, stepPlace, type StepRecord } from './ySteps';
 
 // Per step: reached mark (✓ or ·), line above and below (- none, S solid, d dashed), info red (r) or grey (g).
 function drawn(state: unknown): string[] {
@@ -30,15 +31,14 @@ describe('step rules', () => {
   });
 
   it('opens a step page with the customer id', () => {
-    expect(stepUrl({ router: 'pagesCustomer/realEstate' }, 'K 1&2')).toBe(
-      '/pagesCustomer/realEstate?id=K%201%262',
-    );
-    expect(stepUrl({}, 'K1')).toBeNull();
+    const place = stepPlace({ router: 'pagesCustomer/realEstate' }, 'K 1&2');
+    expect(place && routeUrl(...place)).toBe('/pagesCustomer/realEstate?id=K%201%262');
+    expect(stepPlace({}, 'K1')).toBeNull();
   });
 });
 
 describe('YSteps', () => {
-  const infoList = [
+  const infoList: StepRecord[] = [
     {},
     { title: '客户动态', router: 'pagesCustomer/custDynamic' },
     { title: '报备楼盘', router: 'pagesCustomer/realEstate' },
@@ -61,7 +61,7 @@ describe('YSteps', () => {
     const w = mount(YSteps, { props: { infoList, state: null, custId: 'K9' } });
     expect(w.findAll('.y-steps__check')).toHaveLength(0);
     await w.find('[data-step="2"] .y-steps__title').trigger('click');
-    expect(w.emitted('open')).toEqual([['/pagesCustomer/realEstate?id=K9']]);
+    expect(w.emitted('open')).toEqual([[['pagesCustomer/realEstate', { id: 'K9' }]]]);
     expect(w.emitted('click')).toEqual([[2]]);
   });
 });

@@ -1,12 +1,12 @@
 // Drawing rules of the progress steps: which steps are reached, how the lines between them are
 // drawn and which step notes are coloured. The progress number may be absent (not loaded yet).
-import { withQuery } from '../util/query';
+import type { Place, RoutePath } from '../frame/routes';
 
 export interface StepRecord {
   title?: string;
   info?: string;
-  /** Route of the step's record page, without a leading "/". */
-  router?: string;
+  /** Route of the step's record page. */
+  router?: RoutePath;
 }
 
 export type StepLine = 'none' | 'solid' | 'dashed';
@@ -45,8 +45,6 @@ export function stepLook(k: number, n: number, state: unknown): StepLook {
 }
 
 /** The record page of a step, with the customer id; null for a step without a page. */
-export function stepUrl(step: StepRecord, custId: string | number | undefined): string | null {
-  if (!step.router) return null;
-  const route = step.router.startsWith('/') ? step.router : `/${step.router}`;
-  return withQuery(route, { id: custId ?? '' });
+export function stepPlace(step: StepRecord, custId: string | number | undefined): Place | null {
+  return step.router ? [step.router, { id: custId ?? '' }] : null;
 }

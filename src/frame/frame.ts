@@ -10,7 +10,7 @@ import type { PageContext, PageController, PageHost, PageModule } from './page';
 import { createOwnership, pageEvents, pageTimers, type Ownership } from './ownership';
 import { resolveUrl } from './path';
 import { buildQuery, type QueryRecord } from '../util/query';
-import { ENTRY_ROUTE, HOME_ROUTE, findRoute, type RouteInfo } from './routes';
+import { ENTRY_ROUTE, HOME_ROUTE, findRoute, routeUrl, type RouteInfo } from './routes';
 import { isNetworkFailure } from '../util/network';
 import { NO_REPLY_TEXT } from '../request/httpRequest';
 import { endSession } from '../store/sessionEnd';
@@ -71,7 +71,11 @@ export interface FrameOptions {
   signInRoute?: string;
 }
 
-export class Frame implements Navigator {
+/**
+ * The frame moves by addresses ("/route?query", relative ones too), as the location hash, a reload
+ * and the tab bar give them; pages move through `nav`, by a route of the table and a query record.
+ */
+export class Frame {
   /** Pages from the bottom (a root or tab page) to the top (the one shown). */
   readonly stack = shallowReactive<PageInstance[]>([]);
   /** Tab pages created since the last relaunch; they live until the next one. */
@@ -87,6 +91,14 @@ export class Frame implements Navigator {
   readonly below = shallowReactive<string[]>([]);
   /** Routes of navigations started but not shown yet: a second one to the same route is a double tap. */
   private readonly opening = new Set<string>();
+  /** What pages get as `ctx.nav` unless the options give another (the test harness records moves). */
+  readonly nav: Navigator = {
+    navigateTo: (route, query) => this.navigateTo(routeUrl(route, query)),
+    redirectTo: (route, query) => this.redirectTo(routeUrl(route, query)),
+    reLaunch: (route, query) => this.reLaunch(routeUrl(route, query)),
+    switchTab: (route) => this.switchTab(routeUrl(route)),
+    navigateBack: (delta) => this.navigateBack(delta),
+  };
 
   constructor(private readonly options: FrameOptions) {
     this.events = options.events ?? defaultEvents;
@@ -593,7 +605,7 @@ export class Frame implements Navigator {
       get query() {
         return page.query;
       },
-      nav: this.options.nav ?? this,
+      nav: this.options.nav ?? this.nav,
       services,
       settings: this.options.settings,
       session: pageSession,

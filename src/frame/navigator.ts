@@ -1,14 +1,17 @@
-// The five ways of moving between pages; the frame implements them and hands them to pages as `ctx.nav`.
+// The five ways of moving between pages, as pages call them (`ctx.nav`): to a route of the table with
+// its query as a record, never a hand-built address.
+import type { QueryInput } from '../util/query';
+import type { RoutePath, TabPath } from './routes';
 
 export interface Navigator {
   /** Opens the route on top of the current page. */
-  navigateTo(url: string): Promise<void>;
+  navigateTo(route: RoutePath, query?: QueryInput): Promise<void>;
   /** Replaces the current page by the route. */
-  redirectTo(url: string): Promise<void>;
+  redirectTo(route: RoutePath, query?: QueryInput): Promise<void>;
   /** Closes every page and opens the route alone. */
-  reLaunch(url: string): Promise<void>;
+  reLaunch(route: RoutePath, query?: QueryInput): Promise<void>;
   /** Shows a tab page, closing the pages above the tab bar. */
-  switchTab(url: string): Promise<void>;
+  switchTab(route: TabPath): Promise<void>;
   /** Closes `delta` pages (1 when absent). */
   navigateBack(delta?: number): Promise<void>;
 }

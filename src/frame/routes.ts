@@ -1,4 +1,5 @@
 // Every route of the client, in the frame's order (the first is the entry page), with its window settings.
+import { splitUrl, withQuery, type QueryInput } from '../util/query.ts';
 
 export interface RouteInfo {
   /** Route without leading "/", e.g. "pages/login/loginByCode". */
@@ -21,7 +22,7 @@ export interface RouteInfo {
 
 const yellowBar = { background: 'var(--orv-brand-light)', color: '#FFFFFF' };
 
-export const ROUTES: readonly RouteInfo[] = [
+const TABLE = [
   { path: 'pages/login/loginByCode', title: '验证码登录', root: true, signIn: true },
   { path: 'pages/home/index', title: '首 页', root: true, tab: true, ownTitle: true, pullRefresh: true },
   { path: 'pages/login/loginByWx', title: '微信登录', signIn: true },
@@ -86,15 +87,43 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pagesUser/withdraw/result', title: '提现结果', session: true },
   { path: 'pagesUser/withdraw/uploadIdcard', title: '上传身份证', session: true },
   { path: 'pagesUser/withdraw/certification', title: '实名认证', session: true },
-];
+] as const satisfies readonly RouteInfo[];
 
-export const ENTRY_ROUTE = ROUTES[0].path;
+export const ROUTES: readonly RouteInfo[] = TABLE;
+
+/** A route of the table ("pagesUser/setPwd"): a page moves only to these, so a wrong one is a type error. */
+export type RoutePath = (typeof TABLE)[number]['path'];
+/** A route of the tab bar, the only kind `switchTab` takes. */
+export type TabPath = Extract<(typeof TABLE)[number], { tab: true }>['path'];
+/** Where a move goes, as one value: a route and its query (`ctx.nav.navigateTo(...place)`). */
+export type Place = readonly [route: RoutePath, query?: QueryInput];
+
+const byPath = new Map<string, RouteInfo>(ROUTES.map((r) => [r.path, r]));
+
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path);
+}
+
+/** "/route?query", the address of a place as it stands in the location hash and in shared paths. */
+export function routeUrl(route: RoutePath, query: QueryInput = {}): string {
+  return withQuery(`/${route}`, query);
+}
+
+/** The place of an address "/route?query" of this client; null for another site or an unknown page. */
+export function placeOf(url: string): Place | null {
+  const { path, query } = splitUrl(url.trim());
+  if (!path.startsWith('/') || path.startsWith('//')) return null;
+  const route = path.replace(/^\/+/, '');
+  return isRoutePath(route) ? [route, query] : null;
+}
+
+export const ENTRY_ROUTE: RoutePath = TABLE[0].path;
 /** Where the home button of a page alone leads a person who is signed in. */
-export const HOME_ROUTE = 'pages/home/index';
+export const HOME_ROUTE: RoutePath = 'pages/home/index';
 
 export interface TabItem {
   text: string;
-  route: string;
+  route: TabPath;
   icon: string;
   selectedIcon: string;
 }
@@ -133,7 +162,7 @@ export const TAB_BAR = {
 };
 
 /** Routes one tap away from a first screen (the tabs, a project from a list): fetched once it is idle. */
-export const ONE_TAP_ROUTES: readonly string[] = [
+export const ONE_TAP_ROUTES: readonly RoutePath[] = [
   ...TAB_BAR.items.map((item) => item.route),
   'pagesHouse/houseInfo',
 ];
@@ -142,14 +171,12 @@ export const ONE_TAP_ROUTES: readonly string[] = [
  * Route groups one tap away from a screen that are not among the routes above: fetched once that
  * screen is up and idle, so the tap draws from memory.
  */
-export const ONE_TAP_FROM: Readonly<Record<string, readonly string[]>> = {
+export const ONE_TAP_FROM: Readonly<Record<string, readonly RoutePath[]>> = {
   // The withdrawal pages and the certification are their own group.
   'pagesUser/moneyBag': ['pagesUser/withdraw/commission'],
-};
+} satisfies Partial<Record<RoutePath, readonly RoutePath[]>>;
 
 export const WINDOW_DEFAULTS = { background: '#FFFFFF', color: '#000000' };
-
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteInfo | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
@@ -160,10 +187,5 @@ export function findRoute(path: string): RouteInfo | undefined {
  * home tab, so a crafted link cannot send a person elsewhere after signing in.
  */
 export function clientRoute(url: string | undefined): string {
-  const home = `/${HOME_ROUTE}`;
-  if (!url) return home;
-  const at = url.indexOf('?');
-  const path = at < 0 ? url : url.slice(0, at);
-  if (!path.startsWith('/') || path.startsWith('//') || !findRoute(path)) return home;
-  return url;
+  return url && placeOf(url) ? url : `/${HOME_ROUTE}`;
 }

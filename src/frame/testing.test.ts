@@ -1,3 +1,4 @@
+import type { Navigator } from './navigator';
 import { describe, expect, it } from 'vitest';
 import { appEvents } from './events';
 import { definePage } from './page';
@@ -58,7 +59,7 @@ describe('the test harness runs the page on the real frame', () => {
       definePage((ctx) => ({
         onLoad() {
           ctx.services.ui.showLoading('加载中');
-          void ctx.nav.navigateTo('./forgetPwd');
+          void ctx.nav.navigateTo('pagesUser/forgetPwd');
           throw new Error('boom');
         },
       })),
@@ -68,7 +69,33 @@ describe('the test harness runs the page on the real frame', () => {
     await flush();
     expect(t.services.logs.map((l) => l.message)).toEqual(['pagesUser/setPwd onLoad failed']);
     expect(t.services.loading.shown).toBeNull();
-    expect(t.nav).toEqual([{ way: 'navigateTo', url: './forgetPwd' }]);
+    expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesUser/forgetPwd' }]);
     expect(t.frame.stack.map((p) => p.route.path)).toEqual(['pagesUser/setPwd']);
   });
+
+  it('moves only to routes of the table, each with its query as a record', async () => {
+    const t = createTestPage(() => ({}));
+    const { nav } = t.ctx;
+    await nav.navigateTo('pagesHouse/houseInfo', { floorId: 'F 1&2', task: 0 });
+    await nav.switchTab('pages/customer/index');
+    expect(t.nav).toEqual([
+      { way: 'navigateTo', url: '/pagesHouse/houseInfo?floorId=F%201%262&task=0' },
+      { way: 'switchTab', url: '/pages/customer/index' },
+    ]);
+  });
 });
+
+// What `npm run typecheck` refuses, each line or the check fails (never run): an address in place of
+// a route, a route not in the table, a query written into the route, a tab move to a page that is no tab.
+export function refusedMoves(nav: Navigator): void {
+  // @ts-expect-error a relative address
+  void nav.navigateTo('./forgetPwd');
+  // @ts-expect-error a leading "/"
+  void nav.redirectTo('/pagesUser/forgetPwd');
+  // @ts-expect-error no such route
+  void nav.reLaunch('pagesUser/nowhere');
+  // @ts-expect-error the query belongs in the record
+  void nav.navigateTo('pagesHouse/houseInfo?floorId=1');
+  // @ts-expect-error not a tab
+  void nav.switchTab('pagesUser/moneyBag');
+}

@@ -9,12 +9,12 @@ import { setExpiryHandler } from '../request';
 import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { settings as buildSettings } from '../request/settings';
-import type { QueryRecord } from '../util/query';
+import type { QueryInput, QueryRecord } from '../util/query';
 import { appEvents, type AppEvents } from './events';
 import { Frame, type PageInstance } from './frame';
 import type { Navigator } from './navigator';
 import type { PageContext, PageController, PageFactory, PageModule } from './page';
-import { findRoute, type RouteInfo } from './routes';
+import { findRoute, routeUrl, type RouteInfo, type RoutePath } from './routes';
 
 export interface NavCall {
   way: keyof Navigator;
@@ -60,18 +60,21 @@ export interface TestPage<T extends PageController> {
   reachBottom(): void;
 }
 
-/** A navigator that only records. */
+/** A navigator that only records, each move with its address ("/route?query"). */
 export function recordingNavigator(calls: NavCall[]): Navigator {
-  const rec = (way: keyof Navigator) => async (url?: string | number) => {
-    if (way === 'navigateBack') calls.push({ way, delta: (url as number | undefined) ?? 1 });
-    else calls.push({ way, url: url as string });
-  };
+  const rec =
+    (way: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab') =>
+    async (route: RoutePath, query?: QueryInput) => {
+      calls.push({ way, url: routeUrl(route, query) });
+    };
   return {
     navigateTo: rec('navigateTo'),
     redirectTo: rec('redirectTo'),
     reLaunch: rec('reLaunch'),
     switchTab: rec('switchTab'),
-    navigateBack: rec('navigateBack') as Navigator['navigateBack'],
+    navigateBack: async (delta) => {
+      calls.push({ way: 'navigateBack', delta: delta ?? 1 });
+    },
   };
 }
 
@@ -86,7 +89,7 @@ export function createTestPage<T extends PageController>(
   const nav: NavCall[] = [];
   const navigator = recordingNavigator(nav);
   setExpiryHandler(
-    (url) => void navigator.reLaunch(url),
+    (url) => void nav.push({ way: 'reLaunch', url }),
     () => endSession('expired'),
   );
   const events = options.events ?? appEvents;

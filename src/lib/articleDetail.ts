@@ -5,7 +5,8 @@ import { queryArticleByIdApi, shareArticleApi } from '../api/article';
 import type { UserRecord } from '../api/types';
 import type { PageContext } from '../frame/page';
 import { hostPicture, packagedPicture } from '../util/pictures';
-import { buildQuery, withQuery } from '../util/query';
+import { routeUrl } from '../frame/routes';
+import { withQuery } from '../util/query';
 import { shareAndSay } from './share';
 import type { MiniProgramCard, ShareOutcome } from '../platform/types';
 import { startVisit } from './visitReport';
@@ -23,15 +24,12 @@ export const SHARE_CHOICES = [
 
 /** The path of an article card into the chat-app sign-in page; every value percent-encoded. */
 export function articleCardPath(articleId: string, user: UserRecord | null): string {
-  return (
-    '/pages/login/loginByWx' +
-    buildQuery({
-      type: 'article',
-      articleId,
-      sharedUserId: user?.userId ?? '',
-      custId: user?.custId ?? '',
-    })
-  );
+  return routeUrl('pages/login/loginByWx', {
+    type: 'article',
+    articleId,
+    sharedUserId: user?.userId ?? '',
+    custId: user?.custId ?? '',
+  });
 }
 
 export function createArticleDetail(ctx: PageContext, options: DetailOptions) {

@@ -6,7 +6,6 @@ import { queryHouseByFloorIdApi } from '../api/house';
 import { takeProjectAhead, type ProjectOutline } from '../api/projectAhead';
 import type { Id, ProjectDetail } from '../api/types';
 import type { PageContext } from '../frame/page';
-import { withQuery } from '../util/query';
 import { datePart } from './time';
 import { startVisit } from './visitReport';
 import { hostPicture } from '../util/pictures';
@@ -245,9 +244,7 @@ export function createDetail(ctx: PageContext) {
     },
     openMap(route: 'pagesHouse/houseMap' | 'pagesHouse/houseMapApp') {
       const { longitude, latitude } = data.record;
-      void ctx.nav.navigateTo(
-        withQuery('/' + route, { longitude: textOf(longitude), latitude: textOf(latitude) }),
-      );
+      void ctx.nav.navigateTo(route, { longitude: textOf(longitude), latitude: textOf(latitude) });
     },
   };
 }

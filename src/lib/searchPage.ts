@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../frame/page';
-import { withQuery } from '../util/query';
+import type { RoutePath } from '../frame/routes';
 
 /** A page that takes the words of a search page opened above it (the projects tab and list, the article list). */
 export interface SearchTarget {
@@ -23,7 +23,7 @@ export const WORDS_KEY = 'words';
  */
 export function searchPage(
   ctx: PageContext,
-  list: string,
+  list: RoutePath,
   takesWords: (page: unknown) => page is SearchTarget = isSearchTarget,
 ) {
   const data = reactive({ words: '' });
@@ -38,7 +38,7 @@ export function searchPage(
       if (takesWords(below)) {
         below.search(words);
         void ctx.nav.navigateBack(1);
-      } else void ctx.nav.redirectTo(withQuery(list, { [WORDS_KEY]: words }));
+      } else void ctx.nav.redirectTo(list, { [WORDS_KEY]: words });
     },
   };
 }

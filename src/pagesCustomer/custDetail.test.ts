@@ -91,7 +91,7 @@ describe('customer detail', () => {
 
   it('opens a step page', () => {
     const t = open({ state: 1 });
-    t.page.openStep('/pagesCustomer/realEstate?id=K1');
+    t.page.openStep(['pagesCustomer/realEstate', { id: 'K1' }]);
     expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesCustomer/realEstate?id=K1' }]);
   });
 });

@@ -3,6 +3,7 @@ import { entdProtectionTimeydApi, getCustByIdApi } from '../api/customer';
 import type { CustomerRecord } from '../api/types';
 import type { StepRecord } from '../components/ySteps';
 import { definePage } from '../frame/page';
+import type { Place } from '../frame/routes';
 import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { lapseText, timeLeftText } from './custTexts';
@@ -83,8 +84,8 @@ export default definePage((ctx) => {
         data.renewing = false;
       }
     },
-    openStep(url: string) {
-      void ctx.nav.navigateTo(url);
+    openStep(place: Place) {
+      void ctx.nav.navigateTo(...place);
     },
   };
 });

@@ -180,7 +180,7 @@ describe('progress list', () => {
     expect(t.services.calls).toContainEqual({ service: 'call', args: ['13800001111'] });
     expect(t.nav).toEqual([
       { way: 'navigateTo', url: '/pagesHome/article/articleList' },
-      { way: 'navigateTo', url: './custDetail?id=K%207' },
+      { way: 'navigateTo', url: '/pagesCustomer/custDetail?id=K%207' },
     ]);
   });
 

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { editStateByIdApi, getCustPage } from '../api/customer';
 import type { CustomerRow, Id } from '../api/types';
 import { definePage, type PageController } from '../frame/page';
-import { withQuery } from '../util/query';
 import { createPager } from '../lib/pager';
 import { lapseText, stateOfTab, TAB_LABELS, TAB_LINES, timeLeftText, visitMark } from './custTexts';
 import { hostPicture } from '../util/pictures';
@@ -144,13 +143,13 @@ export default definePage((ctx) => {
       reload();
     },
     openDetail(custId: Id) {
-      void ctx.nav.navigateTo(withQuery('./custDetail', { id: custId }));
+      void ctx.nav.navigateTo('pagesCustomer/custDetail', { id: custId });
     },
     dial(phone: string) {
       if (phone) ctx.services.dialer.call(phone);
     },
     openArticles() {
-      void ctx.nav.navigateTo('/pagesHome/article/articleList');
+      void ctx.nav.navigateTo('pagesHome/article/articleList');
     },
     async reclaim(custId: Id) {
       const key = String(custId);

@@ -17,7 +17,7 @@ it('dials from the phone icon without opening the detail; the card itself opens 
   expect(t.services.calls).toContainEqual({ service: 'call', args: ['13541755301'] });
   expect(t.nav).toEqual([]);
   await w.find('.schedule__card').trigger('click');
-  expect(t.nav).toEqual([{ way: 'navigateTo', url: './custDetail?id=K1' }]);
+  expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesCustomer/custDetail?id=K1' }]);
   w.unmount();
 });
 

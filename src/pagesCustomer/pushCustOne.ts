@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { getAreaApi } from '../api/customer';
 import type { AreaEntry } from '../api/types';
 import { definePage } from '../frame/page';
-import { buildQuery } from '../util/query';
 import { type PushDraftFields } from '../store/pushDraft';
 import {
   BUDGET_MAX,
@@ -259,7 +258,7 @@ export default definePage((ctx) => {
       data.dragging = on;
     },
     openSchedule() {
-      void ctx.nav.navigateTo('./custSchedule');
+      void ctx.nav.navigateTo('pagesCustomer/custSchedule');
     },
     next() {
       const problem = firstFormProblem(form());
@@ -267,7 +266,7 @@ export default definePage((ctx) => {
         ctx.services.ui.toast({ title: problem, icon: 'none' });
         return;
       }
-      void ctx.nav.navigateTo('./pushCustTwo' + buildQuery({ data: JSON.stringify(form()) }));
+      void ctx.nav.navigateTo('pagesCustomer/pushCustTwo', { data: JSON.stringify(form()) });
     },
   };
 });

@@ -129,7 +129,8 @@ export default definePage((ctx) => {
         ui.toast({ title: '客户信息缺失,请重新填写', icon: 'none' });
         // Opened by a link with nothing below, there is no form to go back to: start one.
         ctx.timers.setTimeout(
-          () => void (ctx.pageBelow() ? ctx.nav.navigateBack() : ctx.nav.redirectTo('./pushCustOne')),
+          () =>
+            void (ctx.pageBelow() ? ctx.nav.navigateBack() : ctx.nav.redirectTo('pagesCustomer/pushCustOne')),
           1500,
         );
       }
@@ -161,7 +162,7 @@ export default definePage((ctx) => {
       keep();
     },
     openSchedule() {
-      void ctx.nav.navigateTo('./custSchedule');
+      void ctx.nav.navigateTo('pagesCustomer/custSchedule');
     },
     async pushNow() {
       if (data.pushing) return;
@@ -193,7 +194,7 @@ export default definePage((ctx) => {
       ui.toast({ title: '推送客户成功', icon: 'success' });
       ctx.timers.setTimeout(() => {
         data.pushing = false;
-        void ctx.nav.navigateTo('./custSchedule');
+        void ctx.nav.navigateTo('pagesCustomer/custSchedule');
       }, 1000);
     },
   };

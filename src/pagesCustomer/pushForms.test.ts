@@ -58,7 +58,7 @@ describe('first push form', () => {
     const nav = t.nav.at(-1)!;
     expect(nav.way).toBe('navigateTo');
     const [path, search] = nav.url!.split('?');
-    expect(path).toBe('./pushCustTwo');
+    expect(path).toBe('/pagesCustomer/pushCustTwo');
     expect(JSON.parse(parseQuery(search).data)).toEqual({
       custName: '张三',
       sex: 3,
@@ -150,7 +150,7 @@ describe('second push form', () => {
     expect(t.services.toasts.at(-1)).toMatchObject({ title: '推送客户成功', icon: 'success' });
     expect(t.nav).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(t.nav).toEqual([{ way: 'navigateTo', url: './custSchedule' }]);
+    expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesCustomer/custSchedule' }]);
     // Back on the form, its values are still there and a new push goes out.
     t.page.chooseAge(2);
     await t.page.pushNow();
@@ -194,7 +194,7 @@ describe('second push form', () => {
     t.open({ data: '{custName' });
     expect(t.services.toasts.at(-1)?.title).toBe('客户信息缺失,请重新填写');
     vi.advanceTimersByTime(1500);
-    expect(t.nav).toEqual([{ way: 'redirectTo', url: './pushCustOne' }]);
+    expect(t.nav).toEqual([{ way: 'redirectTo', url: '/pagesCustomer/pushCustOne' }]);
   });
 
   it('reads a record whose texts carry quotes', () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { floorTaskApi } from '../api/house';
 import { definePage } from '../frame/page';
+import { routeUrl } from '../frame/routes';
 import type { ShareChoice } from '../components/ShareSheet.vue';
 import { shareAndSay } from '../lib/share';
 import type { ShareOutcome } from '../platform/types';
@@ -10,7 +11,6 @@ import { createDetail } from '../lib/projectDetail';
 import { navigateByApp, navigateByChat, projectPlace } from '../lib/projectNavigation';
 
 export const VIEW_SECONDS = 15;
-export const SHARE_PATH = '/pages/login/loginByWx';
 const SHARE_CHOICES: ShareChoice[] = [
   { key: 'friend', text: '微信好友', icon: packagedPicture('house/weixin.svg') },
   { key: 'moments', text: '朋友圈', icon: packagedPicture('house/friendq.svg') },
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
   /** Where a share leads: the chat-app sign-in page, which opens this project. Values are encoded. */
   function sharePath(): string {
     const user = detail.user;
-    return withQuery(SHARE_PATH, {
+    return routeUrl('pages/login/loginByWx', {
       type: 'house',
       floorId: detail.data.floorId,
       sharedUserId: user?.userId ?? '',
@@ -155,8 +155,8 @@ export default definePage((ctx) => {
     shareToMoments,
     sharePath,
     pushCustomer() {
-      if (detail.data.agent) return void ctx.nav.redirectTo('/pagesCustomer/pushCustOne');
-      void ctx.nav.switchTab('/pages/customer/index');
+      if (detail.data.agent) return void ctx.nav.redirectTo('pagesCustomer/pushCustOne');
+      void ctx.nav.switchTab('pages/customer/index');
     },
   };
 });

@@ -3,6 +3,6 @@ import { definePage } from '../frame/page';
 export default definePage((ctx) => ({
   data: {},
   openPassword() {
-    void ctx.nav.navigateTo('/pagesUser/setPwd');
+    void ctx.nav.navigateTo('pagesUser/setPwd');
   },
 }));

@@ -113,7 +113,7 @@ describe('coupon list', () => {
     expect(t.page.data.qr.picture).toMatch(/\/qr\/0\.png$/);
     expect(t.nav).toEqual([]);
     t.page.openDetail(used);
-    expect(t.nav.at(-1)).toMatchObject({ way: 'navigateTo', url: './cardInfo?activityId=A1' });
+    expect(t.nav.at(-1)).toMatchObject({ way: 'navigateTo', url: '/pagesUser/cardInfo?activityId=A1' });
   });
 });
 

@@ -3,7 +3,6 @@ import { getCardsApi } from '../api/activity';
 import type { CouponRecord, Id } from '../api/types';
 import { definePage } from '../frame/page';
 import { failureText } from '../request/httpRequest';
-import { withQuery } from '../util/query';
 import { createUserList } from './components/userList';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
@@ -79,7 +78,7 @@ export default definePage((ctx) => {
       data.brokenCovers[card.key] = true;
     },
     openDetail(card: CouponCard) {
-      void ctx.nav.navigateTo(withQuery('./cardInfo', { activityId: card.activityId }));
+      void ctx.nav.navigateTo('pagesUser/cardInfo', { activityId: card.activityId });
     },
     /** The state button: only "立即使用" opens the QR popup. */
     useCoupon(card: CouponCard) {

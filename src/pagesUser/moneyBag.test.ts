@@ -145,7 +145,7 @@ describe('withdrawal gate', () => {
     kinds.flatMap((kind) => [
       [true, 'android', kind, { kind: 'certify' }],
       [true, 'weixin', kind, { kind: 'certify' }],
-      [false, 'android', kind, { kind: 'withdraw', url: `/pagesUser/withdraw/${kind}` }],
+      [false, 'android', kind, { kind: 'withdraw', route: `pagesUser/withdraw/${kind}` }],
       [false, 'weixin', kind, { kind: 'appOnly' }],
     ]) as [boolean, string, WithdrawKind, object][],
   )('needIdCard %s, %s, %s', (needIdCard, platform, kind, outcome) => {

@@ -3,7 +3,8 @@ import { getHomeBannerApi } from '../api/activity';
 import { getAccountApi, isIdcardApi } from '../api/user';
 import type { BannerRecord, CashAccount, CommissionAccount, GoldCoinAccount, UserRecord } from '../api/types';
 import { definePage } from '../frame/page';
-import { withQuery } from '../util/query';
+import type { RoutePath } from '../frame/routes';
+import type { QueryInput } from '../util/query';
 import { latestOnly } from '../lib/latest';
 import { askToBecomeUser, SIGN_IN_BY_CHAT } from '../lib/becomeUser';
 import { failureText } from '../request/httpRequest';
@@ -13,14 +14,26 @@ import { hostPicture, packagedPicture } from '../util/pictures';
 
 export type WithdrawKind = Exclude<WithdrawEntry, ''>;
 
-export type GateOutcome = { kind: 'certify' } | { kind: 'withdraw'; url: string } | { kind: 'appOnly' };
+export type GateOutcome = { kind: 'certify' } | { kind: 'withdraw'; route: RoutePath } | { kind: 'appOnly' };
+
+const WITHDRAW_ROUTES = {
+  commission: 'pagesUser/withdraw/commission',
+  coin: 'pagesUser/withdraw/coin',
+  money: 'pagesUser/withdraw/money',
+} as const satisfies Record<WithdrawKind, RoutePath>;
+
+const LEDGER_ROUTES = {
+  commission: 'pagesUser/accountInfo/commissionInfo',
+  coin: 'pagesUser/accountInfo/coinInfo',
+  money: 'pagesUser/accountInfo/momeyInfo',
+} as const satisfies Record<WithdrawKind, RoutePath>;
 
 export const APP_ONLY_TEXT = '小程序不支持提现，请前往app端提现';
 
 /** The withdrawal gate: certification first, then the withdrawal page in the phone app only. */
 export function withdrawalGate(needIdCard: boolean, platform: string, kind: WithdrawKind): GateOutcome {
   if (needIdCard) return { kind: 'certify' };
-  if (platform === 'android') return { kind: 'withdraw', url: `/pagesUser/withdraw/${kind}` };
+  if (platform === 'android') return { kind: 'withdraw', route: WITHDRAW_ROUTES[kind] };
   return { kind: 'appOnly' };
 }
 
@@ -28,10 +41,10 @@ export const EXPLANATIONS = [
   {
     message: '当前推送的客户未到访/未成交/佣金未结算到账',
     button: '促成成交提现',
-    url: '/pagesCustomer/custSchedule',
+    route: 'pagesCustomer/custSchedule',
   },
-  { message: '金币到达5000即可提现，赶紧去赚金币吧', button: '去赚金币', url: '/pagesHome/actives/coin' },
-] as const;
+  { message: '金币到达5000即可提现，赶紧去赚金币吧', button: '去赚金币', route: 'pagesHome/actives/coin' },
+] as const satisfies readonly { message: string; button: string; route: RoutePath }[];
 
 /** One account's card on the wallet, in screen order. */
 export interface WalletCard {
@@ -102,7 +115,7 @@ export default definePage((ctx) => {
     }
   }
 
-  const open = (url: string) => void ctx.nav.navigateTo(url);
+  const open = (route: RoutePath, query?: QueryInput) => void ctx.nav.navigateTo(route, query);
   const broken = reactive({ badge: false });
 
   return {
@@ -215,8 +228,8 @@ export default definePage((ctx) => {
       const outcome = withdrawalGate(data.needIdCard, data.platform, kind);
       if (outcome.kind === 'certify') {
         ctx.store.setWithdrawEntryState(kind);
-        open('/pagesUser/withdraw/uploadIdcard');
-      } else if (outcome.kind === 'withdraw') open(outcome.url);
+        open('pagesUser/withdraw/uploadIdcard');
+      } else if (outcome.kind === 'withdraw') open(outcome.route);
       else ui.toast({ title: APP_ONLY_TEXT, icon: 'none', mask: true });
     },
     explain(index: 0 | 1) {
@@ -228,11 +241,10 @@ export default definePage((ctx) => {
     },
     popupAction() {
       data.popupShown = false;
-      open(EXPLANATIONS[data.popupIndex].url);
+      open(EXPLANATIONS[data.popupIndex].route);
     },
     openLedger(kind: 'commission' | 'coin' | 'money') {
-      const page = { commission: 'commissionInfo', coin: 'coinInfo', money: 'momeyInfo' }[kind];
-      open(`/pagesUser/accountInfo/${page}`);
+      open(LEDGER_ROUTES[kind]);
     },
     /** The strip's button under a card. */
     openStrip(kind: WithdrawKind) {
@@ -241,15 +253,15 @@ export default definePage((ctx) => {
       else this.joinRedPacket();
     },
     pushCustomer() {
-      open('/pagesCustomer/pushCustOne');
+      open('pagesCustomer/pushCustOne');
     },
     invite() {
-      open('/pagesHome/actives/inviteFriend');
+      open('pagesHome/actives/inviteFriend');
     },
     joinRedPacket() {
       if (ctx.session.isAgent(data.user)) {
         const { activityId, shareTitle, wxLinkImageUrl } = data.banner;
-        open(withQuery('/pagesHome/actives/friendsHelp', { activityId, shareTitle, wxLinkImageUrl }));
+        open('pagesHome/actives/friendsHelp', { activityId, shareTitle, wxLinkImageUrl });
         return;
       }
       void askToBecomeUser(ctx, { content: '转化成用户后才能参加,是否成为用户?', target: SIGN_IN_BY_CHAT });

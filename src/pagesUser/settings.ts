@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logoutApi } from '../api/user';
 import { definePage } from '../frame/page';
-import { withQuery } from '../util/query';
+import type { Place } from '../frame/routes';
 
 export interface SettingsRow {
   key: string;
@@ -9,7 +9,7 @@ export interface SettingsRow {
   /** Grey text on the right (the version). */
   value?: string;
   /** Where a tap leads; none for the version row. */
-  url?: string;
+  place?: Place;
 }
 
 // Account security, the three information pages, the version, and sign-out.
@@ -18,13 +18,13 @@ export default definePage((ctx) => {
   const data = reactive({ rows: [] as SettingsRow[], signingOut: false });
 
   function rowsFor(platform: string, version: string): SettingsRow[] {
-    const web = (page: string) => withQuery('/pagesUser/settingsWebView', { url: ctx.settings.h5Url + page });
+    const web = (page: string): Place => ['pagesUser/settingsWebView', { url: ctx.settings.h5Url + page }];
     const android = platform === 'android';
     return [
-      ...(android ? [{ key: 'account', label: '账号与安全', url: '/pagesUser/account' }] : []),
-      { key: 'about', label: '关于我们', url: web('aboutUs') },
-      { key: 'agreement', label: '用户协议', url: web('serviceAgreement') },
-      { key: 'privacy', label: '隐私政策', url: web('privacyAgreement') },
+      ...(android ? [{ key: 'account', label: '账号与安全', place: ['pagesUser/account'] as const }] : []),
+      { key: 'about', label: '关于我们', place: web('aboutUs') },
+      { key: 'agreement', label: '用户协议', place: web('serviceAgreement') },
+      { key: 'privacy', label: '隐私政策', place: web('privacyAgreement') },
       ...(android ? [{ key: 'version', label: '版本', value: version }] : []),
     ];
   }
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
       data.rows = rowsFor(ctx.settings.platform, android ? ctx.services.installer.installedVersion() : '');
     },
     openRow(row: SettingsRow) {
-      if (row.url) void ctx.nav.navigateTo(row.url);
+      if (row.place) void ctx.nav.navigateTo(...row.place);
     },
     /** Signs out only once the service has ended the session; a refusal changes nothing. */
     async logout() {
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
       ctx.session.end('signOut');
       try {
         await ctx.nav.reLaunch(
-          ctx.settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/user/index',
+          ctx.settings.platform === 'android' ? 'pages/login/loginByCode' : 'pages/user/index',
         );
       } catch (e) {
         // The session is already cleared; the next request or page shows the sign-in.

@@ -49,13 +49,13 @@ export default definePage((ctx) => {
       data.avatarBroken = true;
     },
     editName() {
-      if (android()) void ctx.nav.navigateTo('/pagesUser/updName');
+      if (android()) void ctx.nav.navigateTo('pagesUser/updName');
     },
     bindPhone() {
-      if (this.phoneToBind) void ctx.nav.reLaunch(SIGN_IN_BY_CHAT);
+      if (this.phoneToBind) void ctx.nav.reLaunch(...SIGN_IN_BY_CHAT);
     },
     bindLocation() {
-      if (this.locationToBind) void ctx.nav.reLaunch(SIGN_IN_BY_CHAT);
+      if (this.locationToBind) void ctx.nav.reLaunch(...SIGN_IN_BY_CHAT);
     },
   };
 });

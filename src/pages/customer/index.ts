@@ -6,7 +6,6 @@ import { askProjectAhead, type ProjectOutline } from '../../api/projectAhead';
 import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { refreshList } from '../../lib/refresh';
-import { withQuery } from '../../util/query';
 import { PAGE_SIZE, startQuery } from '../house/houseQuery';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
@@ -124,23 +123,23 @@ export default definePage((ctx) => {
       void loadFigures();
     },
     openReceipts() {
-      void ctx.nav.navigateTo('/pagesCustomer/receipts');
+      void ctx.nav.navigateTo('pagesCustomer/receipts');
     },
     pushCustomer() {
-      void ctx.nav.navigateTo('/pagesCustomer/pushCustOne');
+      void ctx.nav.navigateTo('pagesCustomer/pushCustOne');
     },
     openSchedule() {
-      void ctx.nav.navigateTo('/pagesCustomer/custSchedule');
+      void ctx.nav.navigateTo('pagesCustomer/custSchedule');
     },
     openProjectList() {
-      void ctx.nav.navigateTo('/pages/house/list');
+      void ctx.nav.navigateTo('pages/house/list');
     },
     /** A finger on a row: the detail it opens is asked for before the tap ends. */
     pressProject({ project, outline }: { project: ProjectSummary; outline: ProjectOutline }) {
       askProjectAhead(project.floorId, outline);
     },
     openProject(project: ProjectSummary) {
-      void ctx.nav.navigateTo(withQuery('/pagesHouse/houseInfo', { floorId: project.floorId }));
+      void ctx.nav.navigateTo('pagesHouse/houseInfo', { floorId: project.floorId });
     },
   };
 });

@@ -8,7 +8,6 @@ import type { CustomerRow } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import { createProtectionClock, protectionEnd, protectionState } from '../../lib/protection';
-import { withQuery } from '../../util/query';
 
 /** The states read, with the tab of the progress list that shows each. */
 const WATCHED = [
@@ -62,7 +61,7 @@ export function createLapseLine(ctx: Pick<PageContext, 'timers' | 'nav'>) {
     open() {
       const first = soon()[0];
       if (!first) return;
-      void ctx.nav.navigateTo(withQuery('/pagesCustomer/custSchedule', { tab: first.tab }));
+      void ctx.nav.navigateTo('pagesCustomer/custSchedule', { tab: first.tab });
     },
   };
 }

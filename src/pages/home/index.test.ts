@@ -71,14 +71,7 @@ describe('home tab gates', () => {
     ['no hasLogin', null, false, 'openArticle', 'nav', '/pages/login/loginByWx?mode=hand'],
     ['without userId', customer, true, 'openSlide', 'modal', ''],
     ['without userId', customer, true, 'openBanner', 'modal', ''],
-    [
-      'without userId',
-      customer,
-      true,
-      'openArticle',
-      'nav',
-      '../../pagesHome/article/articleInfo?articleId=A1',
-    ],
+    ['without userId', customer, true, 'openArticle', 'nav', '/pagesHome/article/articleInfo?articleId=A1'],
     ['agent', agent, true, 'openSlide', 'nav', '/pagesHome/actives/exchangeCoin'],
     [
       'agent',
@@ -88,7 +81,7 @@ describe('home tab gates', () => {
       'nav',
       '/pagesHome/actives/friendsHelp?activityId=RP1&shareTitle=%E6%8B%86%E7%BA%A2%E5%8C%85%20%26%20%E9%A2%86%E7%8E%B0%E9%87%91%20%231&wxLinkImageUrl=%2Fw.png',
     ],
-    ['agent', agent, true, 'openArticle', 'nav', '../../pagesHome/article/articleInfo?articleId=A1'],
+    ['agent', agent, true, 'openArticle', 'nav', '/pagesHome/article/articleInfo?articleId=A1'],
   ] as const)('%s: %s leads to the %s %s', async (_who, user, signedIn, action, kind, url) => {
     const t = openHome({ user, signedIn });
     await flush();
@@ -119,16 +112,16 @@ describe('home tab gates', () => {
   it('the three tiles open without any check in the phone app; the mini-program shows two to agents only', () => {
     const signedOut = openHome({ user: null, signedIn: false });
     expect(signedOut.page.tiles.map((x) => x.route)).toEqual([
-      '/pagesHome/actives/inviteFriend',
-      '/pagesCustomer/pushCustOne',
-      '../../pagesHome/actives/coin',
+      'pagesHome/actives/inviteFriend',
+      'pagesCustomer/pushCustOne',
+      'pagesHome/actives/coin',
     ]);
     signedOut.page.openTile(signedOut.page.tiles[2].route);
-    expect(signedOut.nav).toEqual([{ way: 'navigateTo', url: '../../pagesHome/actives/coin' }]);
+    expect(signedOut.nav).toEqual([{ way: 'navigateTo', url: '/pagesHome/actives/coin' }]);
     expect(openHome({ user: customer, settings: { platform: 'weixin' } }).page.tiles).toEqual([]);
     expect(openHome({ settings: { platform: 'weixin' } }).page.tiles.map((x) => x.route)).toEqual([
-      '/pagesCustomer/pushCustOne',
-      '../../pagesHome/actives/coin',
+      'pagesCustomer/pushCustOne',
+      'pagesHome/actives/coin',
     ]);
   });
 });

@@ -5,7 +5,7 @@ import type { ArticleSummary, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { openActivity, SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { hostPicture } from '../../util/pictures';
-import { withQuery } from '../../util/query';
+import type { Place, RoutePath } from '../../frame/routes';
 import { bannerState, createBanner } from './banner';
 import { createFeed } from './feed';
 import { refreshList } from '../../lib/refresh';
@@ -14,14 +14,14 @@ import { createSkyFall, skyFallState } from './skyFall';
 import { createUpgrade, upgradeState } from './upgrade';
 
 export const ROUTES = {
-  exchangeCoin: '/pagesHome/actives/exchangeCoin',
-  friendsHelp: '/pagesHome/actives/friendsHelp',
-  inviteFriend: '/pagesHome/actives/inviteFriend',
-  pushCust: '/pagesCustomer/pushCustOne',
-  coin: '../../pagesHome/actives/coin',
-  articleList: '../../pagesHome/article/articleList',
-  articleInfo: '../../pagesHome/article/articleInfo',
-} as const;
+  exchangeCoin: 'pagesHome/actives/exchangeCoin',
+  friendsHelp: 'pagesHome/actives/friendsHelp',
+  inviteFriend: 'pagesHome/actives/inviteFriend',
+  pushCust: 'pagesCustomer/pushCustOne',
+  coin: 'pagesHome/actives/coin',
+  articleList: 'pagesHome/article/articleList',
+  articleInfo: 'pagesHome/article/articleInfo',
+} as const satisfies Record<string, RoutePath>;
 
 function blankUser(): UserRecord {
   return {
@@ -117,29 +117,32 @@ export default definePage((ctx) => {
     },
     slideFailed: banner.slideFailed,
     openSlide() {
-      void openActivity(ctx, ROUTES.exchangeCoin, {
+      void openActivity(ctx, [ROUTES.exchangeCoin], {
         signedIn: data.hasLogin,
         agent: ctx.session.isAgent(data.user),
       });
     },
-    openTile(route: string) {
+    openTile(route: RoutePath) {
       void ctx.nav.navigateTo(route);
     },
     openBanner() {
-      const url = withQuery(ROUTES.friendsHelp, {
-        activityId: data.banner.activityId,
-        shareTitle: data.banner.shareTitle,
-        wxLinkImageUrl: data.banner.wxLinkImageUrl,
-      });
-      void openActivity(ctx, url, { signedIn: data.hasLogin, agent: ctx.session.isAgent(data.user) });
+      const activity: Place = [
+        ROUTES.friendsHelp,
+        {
+          activityId: data.banner.activityId,
+          shareTitle: data.banner.shareTitle,
+          wxLinkImageUrl: data.banner.wxLinkImageUrl,
+        },
+      ];
+      void openActivity(ctx, activity, { signedIn: data.hasLogin, agent: ctx.session.isAgent(data.user) });
     },
     bannerFailed: banner.bannerFailed,
     openMore() {
       void ctx.nav.navigateTo(ROUTES.articleList);
     },
     openArticle(article: ArticleSummary) {
-      if (!data.hasLogin) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
-      void ctx.nav.navigateTo(withQuery(ROUTES.articleInfo, { articleId: article.articleId }));
+      if (!data.hasLogin) return void ctx.nav.navigateTo(...SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo(ROUTES.articleInfo, { articleId: article.articleId });
     },
     coverFailed(article: ArticleSummary) {
       article.coverImageUrl = '';

@@ -6,7 +6,6 @@ import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
 import { createPager } from '../../lib/pager';
 import { refreshList } from '../../lib/refresh';
-import { withQuery } from '../../util/query';
 import { PAGE_SIZE, startQuery } from './houseQuery';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { houseBanners } from '../../util/firstPictures';
@@ -87,10 +86,10 @@ export default definePage((ctx) => {
       void firstPageQuery();
     },
     openSearch() {
-      void ctx.nav.navigateTo('./searchHouse');
+      void ctx.nav.navigateTo('pages/house/searchHouse');
     },
     openList() {
-      void ctx.nav.navigateTo('./list');
+      void ctx.nav.navigateTo('pages/house/list');
     },
     bannerFailed(index: number) {
       data.banners[index] = hostPicture(ctx.settings.imgUrl, 'orv-house/default1.png');
@@ -103,8 +102,8 @@ export default definePage((ctx) => {
       if (signedIn) askProjectAhead(project.floorId, outline);
     },
     openProject(project: ProjectSummary) {
-      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
-      void ctx.nav.navigateTo(withQuery('/pagesHouse/houseInfo', { floorId: project.floorId }));
+      if (!signedIn) return void ctx.nav.navigateTo(...SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo('pagesHouse/houseInfo', { floorId: project.floorId });
     },
   };
 });

@@ -175,7 +175,7 @@ describe('a search page opened alone', () => {
     search.page.setWords('  南湖 & 新城 ');
     search.page.confirm();
     expect(search.nav).toEqual([
-      { way: 'redirectTo', url: './list?words=%E5%8D%97%E6%B9%96%20%26%20%E6%96%B0%E5%9F%8E' },
+      { way: 'redirectTo', url: '/pages/house/list?words=%E5%8D%97%E6%B9%96%20%26%20%E6%96%B0%E5%9F%8E' },
     ]);
     const t = createTestPage(controller, {
       route: 'pages/house/list',

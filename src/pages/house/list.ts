@@ -5,7 +5,6 @@ import { askProjectAhead, type ProjectOutline } from '../../api/projectAhead';
 import { dropCover } from '../../components/projectRow';
 import { definePage } from '../../frame/page';
 import { WORDS_KEY } from '../../lib/searchPage';
-import { withQuery } from '../../util/query';
 import { createPager } from '../../lib/pager';
 import {
   applyFilter,
@@ -26,7 +25,6 @@ export default definePage((ctx) => {
   const signedIn = ctx.session.hasLogin();
   const data = reactive({
     floorName: '',
-    isSearchHourse: false,
     task: '',
     agent: false,
     orvFloorVo: startQuery(),
@@ -102,7 +100,6 @@ export default definePage((ctx) => {
     search(words: string) {
       data.orvFloorVo.floorName = words;
       data.floorName = words;
-      data.isSearchHourse = true;
       resetAndQuery();
     },
     clearSearch() {
@@ -111,7 +108,7 @@ export default definePage((ctx) => {
       void firstPageQuery();
     },
     openSearch() {
-      void ctx.nav.navigateTo('./searchHouse');
+      void ctx.nav.navigateTo('pages/house/searchHouse');
     },
     openPanel(tab: FilterTab) {
       data.panelTab = tab;
@@ -145,10 +142,8 @@ export default definePage((ctx) => {
       if (signedIn) askProjectAhead(project.floorId, outline);
     },
     openProject(project: ProjectSummary) {
-      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
-      void ctx.nav.navigateTo(
-        withQuery('/pagesHouse/houseInfo', { floorId: project.floorId, task: data.task }),
-      );
+      if (!signedIn) return void ctx.nav.navigateTo(...SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo('pagesHouse/houseInfo', { floorId: project.floorId, task: data.task });
     },
   };
 });

@@ -1,4 +1,4 @@
 import { definePage } from '../../frame/page';
 import { searchPage } from '../../lib/searchPage';
 
-export default definePage((ctx) => searchPage(ctx, './list'));
+export default definePage((ctx) => searchPage(ctx, 'pages/house/list'));

@@ -19,7 +19,7 @@ describe('SMS sign-in page', () => {
     const t = createTestPage(controller, { route: 'pages/login/loginByCode' });
     t.services.storage.set('user', user);
     t.open();
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '/pages/home/index' }]);
   });
 
   it('builds the agreement addresses and opens them percent-encoded in the web view', () => {
@@ -127,7 +127,7 @@ describe('SMS sign-in page', () => {
     expect(t.services.storage.get('token')).toBe('tk');
     expect(t.services.storage.get('user')).toEqual(user);
     expect(t.services.storage.get('hasLogin')).toBe(true);
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '/pages/home/index' }]);
   });
 
   it('a failed sign-in keeps the fields, stores nothing and shows the failure', async () => {
@@ -159,7 +159,7 @@ describe('SMS sign-in page', () => {
     expect(t.services.requests).toHaveLength(1);
     answer(okReply({ token: 'tk', wappUser: user }));
     await Promise.all([first, second]);
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '/pages/home/index' }]);
   });
 
   // The next page's code can be slow to come: the sign-in is not over before that page is shown.
@@ -171,8 +171,8 @@ describe('SMS sign-in page', () => {
     t.open();
     let shown: () => void = () => {};
     const relaunches: string[] = [];
-    t.ctx.nav.reLaunch = (url: string) => {
-      relaunches.push(url);
+    t.ctx.nav.reLaunch = (route) => {
+      relaunches.push(route);
       return new Promise<void>((r) => (shown = r));
     };
     t.services.replyWith(() => okReply({ token: 'tk', wappUser: user }));
@@ -182,7 +182,7 @@ describe('SMS sign-in page', () => {
     else (t.page as unknown as { setPassword(v: string): void }).setPassword('Agent2024');
     const first = t.page.bindLogin();
     await flush();
-    expect(relaunches).toEqual(['../home/index']);
+    expect(relaunches).toEqual(['pages/home/index']);
     void t.page.bindLogin();
     void t.page.bindLogin();
     await flush();
@@ -221,14 +221,14 @@ describe('SMS sign-in page', () => {
     p.open({ url: '/pagesUser/moneyBag' });
     p.page.toCodeLogin();
     expect([...t.nav, ...p.nav]).toEqual([
-      { way: 'redirectTo', url: './loginByPass?url=%2FpagesUser%2FmoneyBag' },
-      { way: 'redirectTo', url: './loginByCode?url=%2FpagesUser%2FmoneyBag' },
+      { way: 'redirectTo', url: '/pages/login/loginByPass?url=%2FpagesUser%2FmoneyBag' },
+      { way: 'redirectTo', url: '/pages/login/loginByCode?url=%2FpagesUser%2FmoneyBag' },
     ]);
   });
 
   it('replaces itself by the password sign-in', () => {
     const t = open();
     t.page.toPasswordLogin();
-    expect(t.nav).toEqual([{ way: 'redirectTo', url: './loginByPass' }]);
+    expect(t.nav).toEqual([{ way: 'redirectTo', url: '/pages/login/loginByPass' }]);
   });
 });

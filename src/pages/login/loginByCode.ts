@@ -53,7 +53,7 @@ export default definePage((ctx) => {
       await signIn(ctx, () => loginByCodeApi({ phone: data.phone, smscode: data.code }));
     }),
     toPasswordLogin() {
-      void ctx.nav.redirectTo(otherSignIn(ctx, './loginByPass'));
+      void ctx.nav.redirectTo(...otherSignIn(ctx, 'pages/login/loginByPass'));
     },
     openServiceAgreement() {
       openAgreement(ctx, data.serviceUrl);

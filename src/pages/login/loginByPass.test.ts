@@ -13,7 +13,7 @@ describe('password sign-in page', () => {
     const t = createTestPage(controller, { route: 'pages/login/loginByPass' });
     t.services.storage.set('user', { userId: 'U1' });
     t.open();
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '/pages/home/index' }]);
   });
 
   it('reveals the password with the eye, and hides it again once the field is emptied', () => {
@@ -60,7 +60,7 @@ describe('password sign-in page', () => {
     t.page.setPhone('13800000004');
     t.page.setPassword('Agent2024');
     await t.page.bindLogin();
-    expect(t.nav).toEqual([{ way: 'reLaunch', url: '../home/index' }]);
+    expect(t.nav).toEqual([{ way: 'reLaunch', url: '/pages/home/index' }]);
     expect([...t.services.stored.values()].join()).not.toContain('Agent2024');
   });
 
@@ -86,7 +86,7 @@ describe('password sign-in page', () => {
     t.page.toCodeLogin();
     t.page.toForgetPassword();
     expect(t.nav).toEqual([
-      { way: 'redirectTo', url: './loginByCode' },
+      { way: 'redirectTo', url: '/pages/login/loginByCode' },
       { way: 'navigateTo', url: '/pagesUser/forgetPwd' },
     ]);
   });

@@ -40,10 +40,10 @@ export default definePage((ctx) => {
       await signIn(ctx, () => loginByPasApi({ phone: data.phone, password: data.password }));
     }),
     toCodeLogin() {
-      void ctx.nav.redirectTo(otherSignIn(ctx, './loginByCode'));
+      void ctx.nav.redirectTo(...otherSignIn(ctx, 'pages/login/loginByCode'));
     },
     toForgetPassword() {
-      void ctx.nav.navigateTo('/pagesUser/forgetPwd');
+      void ctx.nav.navigateTo('pagesUser/forgetPwd');
     },
     openServiceAgreement() {
       openAgreement(ctx, data.serviceUrl);

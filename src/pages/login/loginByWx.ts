@@ -6,7 +6,7 @@ import { loginByWxApi, queryQrcodeParamApi } from '../../api/login';
 import type { UserRecord, WxSignInRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
-import { clientRoute } from '../../frame/routes';
+import { clientRoute, placeOf, type Place } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
 import { failureText, NO_REPLY_TEXT, refusalText } from '../../request/httpRequest';
@@ -15,6 +15,7 @@ import { textOf } from '../../util/text';
 import { firstProblem } from '../../lib/formChecks';
 
 export const HOME = '/pages/home/index';
+const HOME_PLACE: Place = ['pages/home/index'];
 export const PROFILE_PURPOSE = '用于完善会员资料';
 const LOCATION_SCOPE = 'scope.userLocation';
 
@@ -169,7 +170,8 @@ export default definePage((ctx) => {
   function relaunch(url: string): Promise<void> {
     leaving = true;
     logger.info('打开目标页', { url });
-    return ctx.nav.reLaunch(url);
+    // Every target is a route of this client already (clientRoute, eventTarget); home otherwise.
+    return ctx.nav.reLaunch(...(placeOf(url) ?? HOME_PLACE));
   }
 
   function storedUserTest() {

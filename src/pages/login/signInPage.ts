@@ -1,8 +1,7 @@
 // What the two sign-in pages share: the agreement line, the skip for a stored user, the sign-in call.
 import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { clientRoute } from '../../frame/routes';
-import { buildQuery, withQuery } from '../../util/query';
+import { placeOf, type Place, type RoutePath } from '../../frame/routes';
 import { failureText } from '../../request/httpRequest';
 
 export interface AgreementState {
@@ -11,7 +10,7 @@ export interface AgreementState {
   privacyUrl: string;
 }
 
-export const HOME_TAB = '../home/index';
+export const HOME_TAB: RoutePath = 'pages/home/index';
 
 export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' | 'privacyUrl'> {
   return { serviceUrl: `${h5Url}serviceAgreement`, privacyUrl: `${h5Url}privacyAgreement` };
@@ -21,19 +20,20 @@ export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' 
  * Where a sign-in leads: the page that sent the person here (`url`, a route of this client), else the
  * home tab.
  */
-export function pageAfterSignIn(ctx: PageContext): string {
-  return ctx.query.url ? clientRoute(ctx.query.url) : HOME_TAB;
+export function pageAfterSignIn(ctx: PageContext): Place {
+  // Anything but a route of this client (another site, an unknown page) leads home.
+  return (ctx.query.url && placeOf(ctx.query.url)) || [HOME_TAB];
 }
 
 /** The other sign-in page, keeping where the sign-in leads. */
-export function otherSignIn(ctx: PageContext, route: string): string {
-  return ctx.query.url ? withQuery(route, { url: ctx.query.url }) : route;
+export function otherSignIn(ctx: PageContext, route: RoutePath): Place {
+  return ctx.query.url ? [route, { url: ctx.query.url }] : [route];
 }
 
 /** At load: the agreement addresses, and straight on when a user is stored. */
 export function loadSignInPage(ctx: PageContext, data: AgreementState): void {
   Object.assign(data, agreementUrls(ctx.settings.h5Url));
-  if (ctx.session.user()) void ctx.nav.reLaunch(pageAfterSignIn(ctx));
+  if (ctx.session.user()) void ctx.nav.reLaunch(...pageAfterSignIn(ctx));
 }
 
 /**
@@ -41,7 +41,7 @@ export function loadSignInPage(ctx: PageContext, data: AgreementState): void {
  * would otherwise end the route's query.
  */
 export function openAgreement(ctx: PageContext, url: string): void {
-  void ctx.nav.navigateTo(`/pagesUser/settingsWebView${buildQuery({ url })}`);
+  void ctx.nav.navigateTo('pagesUser/settingsWebView', { url });
 }
 
 /**
@@ -63,6 +63,6 @@ export async function signIn(ctx: PageContext, call: () => Promise<SignInResult>
     return;
   }
   ctx.session.save(result.token, result.wappUser);
-  await ctx.nav.reLaunch(pageAfterSignIn(ctx));
+  await ctx.nav.reLaunch(...pageAfterSignIn(ctx));
   ui.hideLoading();
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/types';
 import { createTestPage, failReply, flush, okReply } from '../../frame/testing';
 import { memoryServices } from '../../platform/memory';
+import { routeUrl } from '../../frame/routes';
 import controller, { SIGN_IN_HERE } from './index';
+
+const SIGN_IN_HERE_URL = routeUrl(...SIGN_IN_HERE);
 
 const IMG = 'http://img.test';
 const agent: UserRecord = {
@@ -83,7 +86,7 @@ describe('chat-app my page layouts', () => {
         phone: '',
         figures: [],
         entries: ['设置'],
-        header: SIGN_IN_HERE,
+        header: SIGN_IN_HERE_URL,
       },
     ],
     [
@@ -116,7 +119,7 @@ describe('chat-app my page layouts', () => {
     const notYet = open(agent);
     notYet.services.storage.set('hasLogin', true);
     notYet.page.openEntry(notYet.page.entries.at(-1)!);
-    expect([signedIn.nav[0].url, notYet.nav[0].url]).toEqual(['/pagesUser/settings', SIGN_IN_HERE]);
+    expect([signedIn.nav[0].url, notYet.nav[0].url]).toEqual(['/pagesUser/settings', SIGN_IN_HERE_URL]);
   });
 
   it('asks the service only for an agent, and stores the fresh record with the nickname set to the name', async () => {

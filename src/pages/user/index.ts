@@ -1,9 +1,10 @@
 import type { UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
+import type { Place } from '../../frame/routes';
 import { createMyTab, figuresOf, type MyTabEntry } from './myTab';
 import { textOf } from '../../util/text';
 
-export const SIGN_IN_HERE = '/pages/login/loginByWx?mode=hand&url=/pages/user/index';
+export const SIGN_IN_HERE: Place = ['pages/login/loginByWx', { mode: 'hand', url: '/pages/user/index' }];
 
 /** agent: a registered user; customer: signed in through the chat app, not yet a user; visitor: nobody. */
 export type Layout = 'agent' | 'customer' | 'visitor';
@@ -25,7 +26,7 @@ export default definePage((ctx) => {
   // Read once, when the page is made: "设置" needs a session behind it.
   const signedIn = ctx.session.hasLogin();
 
-  const settingsUrl = signedIn ? '/pagesUser/settings' : SIGN_IN_HERE;
+  const settingsPlace: Place = signedIn ? ['pagesUser/settings'] : SIGN_IN_HERE;
 
   return {
     data,
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
       return this.layout === 'agent' ? figuresOf(data.user) : [];
     },
     get entries(): MyTabEntry[] {
-      const withSettings = (e: MyTabEntry) => (e.key === 'settings' ? { ...e, url: settingsUrl } : e);
+      const withSettings = (e: MyTabEntry) => (e.key === 'settings' ? { ...e, place: settingsPlace } : e);
       const all = tab.entries.map(withSettings);
       return this.layout === 'agent' ? all : all.filter((e) => e.key === 'settings');
     },
@@ -73,7 +74,7 @@ export default definePage((ctx) => {
     /** The header: the profile for a user, the sign-in for a visitor, nothing for a customer. */
     openHeader() {
       if (this.layout === 'agent') tab.openProfile();
-      else if (this.layout === 'visitor') void ctx.nav.navigateTo(SIGN_IN_HERE);
+      else if (this.layout === 'visitor') void ctx.nav.navigateTo(...SIGN_IN_HERE);
     },
   };
 });

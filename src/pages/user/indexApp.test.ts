@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/types';
 import { createTestPage, failReply, flush, okReply } from '../../frame/testing';
 import controller from './indexApp';
+import { routeUrl } from '../../frame/routes';
 import { entriesFor, nextAvatar, roleTargets } from './myTab';
 
 const IMG = 'http://img.test';
@@ -26,7 +27,11 @@ describe('role table', () => {
       '/pagesUser/manager?teamId=a%26b',
     ],
   ] as [string, UserRecord, string | null, string][])('%s', (_name, record, team, manager) => {
-    expect(roleTargets(record)).toEqual({ team, manager });
+    const places = roleTargets(record);
+    expect({ team: places.team && routeUrl(...places.team), manager: routeUrl(...places.manager) }).toEqual({
+      team,
+      manager,
+    });
     const labels = entriesFor(record, '/').map((e) => e.label);
     expect(labels).toEqual(
       team ? ['我的卡券', '我的战队', '专属客服经理', '设置'] : ['我的卡券', '专属客服经理', '设置'],

@@ -40,7 +40,7 @@ export default definePage((ctx) => {
     openProfile: tab.openProfile,
     openWallet: tab.openWallet,
     openInvite() {
-      void ctx.nav.navigateTo('/pagesHome/actives/inviteFriend');
+      void ctx.nav.navigateTo('pagesHome/actives/inviteFriend');
     },
   };
 });

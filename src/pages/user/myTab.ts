@@ -3,7 +3,7 @@ import { getUserApi } from '../../api/user';
 import type { UserRecord } from '../../api/types';
 import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
-import { withQuery } from '../../util/query';
+import type { Place } from '../../frame/routes';
 import { DEFAULT_AVATAR_PATH, hostPicture } from '../../util/pictures';
 
 // What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
@@ -19,12 +19,12 @@ export function nextAvatar(current: string, record: UserRecord | null | undefine
  * Where "我的战队" (null: hidden) and "专属客服经理" lead for a record. Levels are compared as
  * integers, so the text "1" is an ordinary agent; the own team's id goes along even when empty.
  */
-export function roleTargets(record: UserRecord | null | undefined): { team: string | null; manager: string } {
+export function roleTargets(record: UserRecord | null | undefined): { team: Place | null; manager: Place } {
   const level = record?.roleLevel;
   const teamId = record?.teamId ?? '';
-  if (level === 1) return { team: '/pagesUser/allTeam', manager: '/pagesUser/managerAdmin' };
-  const manager = withQuery('/pagesUser/manager', { teamId });
-  if (level === 2) return { team: withQuery('/pagesUser/team', { teamId }), manager };
+  if (level === 1) return { team: ['pagesUser/allTeam'], manager: ['pagesUser/managerAdmin'] };
+  const manager: Place = ['pagesUser/manager', { teamId }];
+  if (level === 2) return { team: ['pagesUser/team', { teamId }], manager };
   return { team: null, manager };
 }
 
@@ -43,7 +43,7 @@ export interface MyTabEntry {
   key: 'card' | 'team' | 'manager' | 'settings';
   label: string;
   icon: string;
-  url: string;
+  place: Place;
 }
 
 const ICON_DIR = 'static/img/user/';
@@ -52,10 +52,12 @@ const ICON_DIR = 'static/img/user/';
 export function entriesFor(record: UserRecord | null | undefined, baseUrl: string): MyTabEntry[] {
   const { team, manager } = roleTargets(record);
   const icon = (name: string) => `${baseUrl}${ICON_DIR}${name}.png`;
-  const list: MyTabEntry[] = [{ key: 'card', label: '我的卡券', icon: icon('card'), url: '/pagesUser/card' }];
-  if (team) list.push({ key: 'team', label: '我的战队', icon: icon('team'), url: team });
-  list.push({ key: 'manager', label: '专属客服经理', icon: icon('kf'), url: manager });
-  list.push({ key: 'settings', label: '设置', icon: icon('settings'), url: '/pagesUser/settings' });
+  const list: MyTabEntry[] = [
+    { key: 'card', label: '我的卡券', icon: icon('card'), place: ['pagesUser/card'] },
+  ];
+  if (team) list.push({ key: 'team', label: '我的战队', icon: icon('team'), place: team });
+  list.push({ key: 'manager', label: '专属客服经理', icon: icon('kf'), place: manager });
+  list.push({ key: 'settings', label: '设置', icon: icon('settings'), place: ['pagesUser/settings'] });
   return list;
 }
 
@@ -98,8 +100,6 @@ export function createMyTab(ctx: PageContext, options: MyTabOptions) {
     }
   }
 
-  const open = (url: string) => void ctx.nav.navigateTo(url);
-
   return {
     data,
     defaultAvatar,
@@ -113,13 +113,13 @@ export function createMyTab(ctx: PageContext, options: MyTabOptions) {
       data.avatar = defaultAvatar;
     },
     openEntry(entry: MyTabEntry) {
-      open(entry.url);
+      void ctx.nav.navigateTo(...entry.place);
     },
     openProfile() {
-      open('/pagesUser/userinfo');
+      void ctx.nav.navigateTo('pagesUser/userinfo');
     },
     openWallet() {
-      open('/pagesUser/moneyBag');
+      void ctx.nav.navigateTo('pagesUser/moneyBag');
     },
   };
 }

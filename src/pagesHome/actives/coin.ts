@@ -104,10 +104,10 @@ export default definePage((ctx) => {
     sign,
     openTask(task: TaskRow) {
       if (task.done) return;
-      void ctx.nav.navigateTo(task.url);
+      void ctx.nav.navigateTo(...task.place);
     },
     openLedger() {
-      void ctx.nav.navigateTo('/pagesUser/accountInfo/coinInfo');
+      void ctx.nav.navigateTo('pagesUser/accountInfo/coinInfo');
     },
   };
 });

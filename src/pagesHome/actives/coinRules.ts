@@ -1,5 +1,6 @@
 // What the gold-coin page shows, worked out from the coin summary alone.
 import type { CoinSignState } from '../../api/types';
+import type { Place } from '../../frame/routes';
 import { packagedPicture } from '../../util/pictures';
 
 /** Each daily task is done at this count. */
@@ -32,7 +33,7 @@ export interface TaskRow {
   button: string;
   /** Done for today: the button reads "已完成" and does nothing. */
   done: boolean;
-  url: string;
+  place: Place;
 }
 
 const ICONS = packagedPicture('home/coin/');
@@ -46,7 +47,7 @@ export function taskRows(summary: CoinSignState, platform: string): TaskRow[] {
     count: unknown,
     reward: string,
     action: string,
-    url: string,
+    place: Place,
   ): TaskRow => {
     const n = num(count);
     const done = n === TASK_CAP;
@@ -57,7 +58,7 @@ export function taskRows(summary: CoinSignState, platform: string): TaskRow[] {
       reward,
       button: done ? '已完成' : action,
       done,
-      url,
+      place,
     };
   };
   const rows: TaskRow[] = [];
@@ -69,27 +70,16 @@ export function taskRows(summary: CoinSignState, platform: string): TaskRow[] {
       reward: '每邀请一位好友+66金币',
       button: '去邀请',
       done: false,
-      url: '/pagesHome/actives/inviteFriend',
+      place: ['pagesHome/actives/inviteFriend'],
     });
   rows.push(
-    counted(
-      'share',
-      'task-icon-2.png',
-      '分享文章',
-      summary.shareArticleNums,
-      '每分享一篇+6金币',
-      '去分享',
-      '/pagesHome/article/articleList',
-    ),
-    counted(
-      'view',
-      'task-icon-4.png',
-      '浏览楼盘',
-      summary.viewFloorNums,
-      '每浏览15秒+10金币',
-      '去浏览',
-      '/pages/house/list?task=0',
-    ),
+    counted('share', 'task-icon-2.png', '分享文章', summary.shareArticleNums, '每分享一篇+6金币', '去分享', [
+      'pagesHome/article/articleList',
+    ]),
+    counted('view', 'task-icon-4.png', '浏览楼盘', summary.viewFloorNums, '每浏览15秒+10金币', '去浏览', [
+      'pages/house/list',
+      { task: 0 },
+    ]),
     counted(
       'push',
       'task-icon-5.png',
@@ -97,7 +87,7 @@ export function taskRows(summary: CoinSignState, platform: string): TaskRow[] {
       summary.pushCustomerNums,
       '每推送一个客户+10金币',
       '去推送',
-      '/pagesCustomer/pushCustOne',
+      ['pagesCustomer/pushCustOne'],
     ),
   );
   return rows;

@@ -160,7 +160,7 @@ describe('exchange list', () => {
     const yes = openList(2);
     await flush();
     yes.t.page.openCard(yes.t.page.cards[1]);
-    expect(yes.t.nav.at(-1)?.url).toBe('./exchangeCoinInfo?activityNo=NO2&activityId=EX2');
+    expect(yes.t.nav.at(-1)?.url).toBe('/pagesHome/actives/exchangeCoinInfo?activityNo=NO2&activityId=EX2');
     const no = openList(2, false);
     await flush();
     no.t.page.openCard(no.t.page.cards[1]);

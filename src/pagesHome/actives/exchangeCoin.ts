@@ -4,7 +4,6 @@ import type { ActivityRecord, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
-import { withQuery } from '../../util/query';
 import { dayText, isOpen, statusLabel } from './exchangeRules';
 import { hostPicture } from '../../util/pictures';
 
@@ -87,13 +86,11 @@ export default definePage((ctx) => {
       if (!data.brokenCovers.includes(card.id)) data.brokenCovers.push(card.id);
     },
     openCard(card: ExchangeCard) {
-      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
-      void ctx.nav.navigateTo(
-        withQuery('./exchangeCoinInfo', {
-          activityNo: card.activity.activityNo ?? '',
-          activityId: card.activity.activityId,
-        }),
-      );
+      if (!signedIn) return void ctx.nav.navigateTo(...SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo('pagesHome/actives/exchangeCoinInfo', {
+        activityNo: card.activity.activityNo ?? '',
+        activityId: card.activity.activityId,
+      });
     },
   };
 });

@@ -218,7 +218,7 @@ export default definePage((ctx) => {
     },
     earnCoins() {
       data.failOpen = false;
-      void ctx.nav.navigateTo('/pagesHome/actives/coin');
+      void ctx.nav.navigateTo('pagesHome/actives/coin');
     },
     closeSuccess() {
       data.successOpen = false;

@@ -1,7 +1,7 @@
 // What the coin-exchange pages show of an activity, shared by the list and the detail.
 import type { ActivityRecord, UserRecord } from '../../api/types';
 import type { PosterBoard } from '../../platform/types';
-import { buildQuery } from '../../util/query';
+import { routeUrl } from '../../frame/routes';
 
 /** The label of each `exchangeStatus`; any other value has none. */
 export const STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -42,18 +42,15 @@ export function exchangeCardPath(
   a: Pick<ActivityRecord, 'activityId' | 'activityName'>,
   user: UserRecord | null,
 ) {
-  return (
-    '/pages/login/loginByWx' +
-    buildQuery({
-      type: 'event',
-      entryType: 'friend',
-      entry: '0',
-      activityId: a.activityId,
-      sharedUserId: user?.userId ?? '',
-      custId: user?.custId ?? '',
-      activityName: a.activityName ?? '',
-    })
-  );
+  return routeUrl('pages/login/loginByWx', {
+    type: 'event',
+    entryType: 'friend',
+    entry: '0',
+    activityId: a.activityId,
+    sharedUserId: user?.userId ?? '',
+    custId: user?.custId ?? '',
+    activityName: a.activityName ?? '',
+  });
 }
 
 /** The scene record of an exchange poster's code. */

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import type { HelperRecord, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
+import type { RoutePath } from '../../frame/routes';
 import { isRunning, twoDigits } from '../../lib/countdown';
 import { fixedYuan, serviceCents } from '../../lib/money';
 import { hostPicture, packagedPicture } from '../../util/pictures';
@@ -30,7 +31,7 @@ export const HOST_PICTURES = {
   chai: 'orv-house/chai.png',
 };
 
-export const RECORD_ROUTE = '/pagesUser/accountInfo/redpaperRecord';
+export const RECORD_ROUTE: RoutePath = 'pagesUser/accountInfo/redpaperRecord';
 
 export default definePage((ctx) => {
   const data = reactive({

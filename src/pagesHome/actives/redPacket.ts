@@ -3,6 +3,7 @@
 // the packet is shared with.
 import type { PosterSceneRecord, RedPacketRecord, UserRecord } from '../../api/types';
 import { centsText, fixedYuan, serviceCents } from '../../lib/money';
+import { routeUrl } from '../../frame/routes';
 import { buildQuery } from '../../util/query';
 import type { PosterBoard } from '../../platform/types';
 
@@ -216,20 +217,17 @@ export interface Sharer {
  * is percent-encoded, so a nickname with "&", "#" or "=" arrives whole.
  */
 export function redPacketCardPath({ activityId, user, redPackId }: Sharer): string {
-  return (
-    '/pages/login/loginByWx' +
-    buildQuery({
-      type: 'event',
-      entry: '1',
-      entryType: 'friend',
-      activityId,
-      custId: user?.custId ?? '',
-      sharedAcvatar: user?.avatarUrl ?? '',
-      sharedNickName: user?.userName ?? '',
-      sharedUserId: user?.userId ?? '',
-      sharedRedPackId: redPackId,
-    })
-  );
+  return routeUrl('pages/login/loginByWx', {
+    type: 'event',
+    entry: '1',
+    entryType: 'friend',
+    activityId,
+    custId: user?.custId ?? '',
+    sharedAcvatar: user?.avatarUrl ?? '',
+    sharedNickName: user?.userName ?? '',
+    sharedUserId: user?.userId ?? '',
+    sharedRedPackId: redPackId,
+  });
 }
 
 /** The record the poster's mini-program code stands for. */

@@ -128,7 +128,7 @@ describe('article list search', () => {
     const { t } = openList(3);
     await flush();
     t.page.openSearch();
-    expect(t.nav.at(-1)).toEqual({ way: 'navigateTo', url: './searchArticle' });
+    expect(t.nav.at(-1)).toEqual({ way: 'navigateTo', url: '/pagesHome/article/searchArticle' });
     t.hide();
     const search = createTestPage(searchController, {
       route: 'pagesHome/article/searchArticle',
@@ -158,7 +158,7 @@ describe('article list search', () => {
     t.page.search('新政');
     await flush();
     t.page.openArticle(t.page.pager.rows[0]);
-    expect(t.nav.at(-1)).toEqual({ way: 'navigateTo', url: './articleInfo?articleId=A1' });
+    expect(t.nav.at(-1)).toEqual({ way: 'navigateTo', url: '/pagesHome/article/articleInfo?articleId=A1' });
     t.hide();
     expect(t.page.pager.rows).toEqual([]);
     t.show();

@@ -3,7 +3,6 @@ import { queryArticlesApi } from '../../api/article';
 import type { ArticleQuery, ArticleSummary, UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
 import { WORDS_KEY } from '../../lib/searchPage';
-import { withQuery } from '../../util/query';
 import { SIGN_IN_BY_CHAT } from '../../lib/becomeUser';
 import { createPager } from '../../lib/pager';
 import { showShareTag } from '../../lib/articles';
@@ -91,11 +90,11 @@ export default definePage((ctx) => {
       void loadList();
     },
     openSearch() {
-      void ctx.nav.navigateTo('./searchArticle');
+      void ctx.nav.navigateTo('pagesHome/article/searchArticle');
     },
     openArticle(article: ArticleSummary) {
-      if (!signedIn) return void ctx.nav.navigateTo(SIGN_IN_BY_CHAT);
-      void ctx.nav.navigateTo(withQuery('./articleInfo', { articleId: article.articleId }));
+      if (!signedIn) return void ctx.nav.navigateTo(...SIGN_IN_BY_CHAT);
+      void ctx.nav.navigateTo('pagesHome/article/articleInfo', { articleId: article.articleId });
     },
     coverFailed(article: ArticleSummary) {
       article.coverImageUrl = '';

@@ -1,23 +1,24 @@
 import { reactive } from 'vue';
 import { addIdcardApi } from '../../api/user';
 import { definePage } from '../../frame/page';
+import type { RoutePath } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
 
-const UPLOAD_ROUTE = 'pagesUser/withdraw/uploadIdcard';
+const UPLOAD_ROUTE: RoutePath = 'pagesUser/withdraw/uploadIdcard';
 
-const NEXT_PAGES: Record<string, string> = {
-  commission: './commission',
-  coin: './coin',
-  money: './money',
+const NEXT_PAGES: Record<string, RoutePath> = {
+  commission: 'pagesUser/withdraw/commission',
+  coin: 'pagesUser/withdraw/coin',
+  money: 'pagesUser/withdraw/money',
 };
 
 /** Where certification continues: the withdrawal the agent started, or the wallet. */
-export function pageAfterCertification(entry: string): string {
-  return (Object.hasOwn(NEXT_PAGES, entry) && NEXT_PAGES[entry]) || '/pagesUser/moneyBag';
+export function pageAfterCertification(entry: string): RoutePath {
+  return (Object.hasOwn(NEXT_PAGES, entry) && NEXT_PAGES[entry]) || 'pagesUser/moneyBag';
 }
 
 export default definePage((ctx) => {
@@ -86,7 +87,7 @@ export default definePage((ctx) => {
         // the person goes back to the upload that makes it, rather than confirming empty fields.
         ui.toast({ title: '请重新上传身份证照片', icon: 'none' });
         if (ctx.routeBelow() === UPLOAD_ROUTE) void ctx.nav.navigateBack();
-        else void ctx.nav.redirectTo('./uploadIdcard');
+        else void ctx.nav.redirectTo(UPLOAD_ROUTE);
         return;
       }
       data.record = { ...card };

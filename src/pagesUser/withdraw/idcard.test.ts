@@ -115,7 +115,7 @@ describe('"下一步"', () => {
       side: 'x',
     });
     expect(t.services.loading.history.at(-1)).toBe('正在识别');
-    expect(t.nav).toEqual([{ way: 'navigateTo', url: './certification' }]);
+    expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesUser/withdraw/certification' }]);
     // neither the card nor the pictures reach the logger
     expect(JSON.stringify(t.services.logs)).not.toMatch(/赵小推|330402|idcard\//);
   });
@@ -144,11 +144,11 @@ describe('certification', () => {
   }
 
   it.each([
-    ['commission', './commission'],
-    ['coin', './coin'],
-    ['money', './money'],
-    ['', '/pagesUser/moneyBag'],
-    ['toString', '/pagesUser/moneyBag'],
+    ['commission', 'pagesUser/withdraw/commission'],
+    ['coin', 'pagesUser/withdraw/coin'],
+    ['money', 'pagesUser/withdraw/money'],
+    ['', 'pagesUser/moneyBag'],
+    ['toString', 'pagesUser/moneyBag'],
   ])('after certification for %j goes on to %s', (entry, next) => {
     expect(pageAfterCertification(entry)).toBe(next);
   });
@@ -159,7 +159,7 @@ describe('certification', () => {
       ['/pagesUser/moneyBag', '/pagesUser/withdraw/uploadIdcard'],
       { way: 'navigateBack', delta: 1 },
     ],
-    ['opened alone', [], { way: 'redirectTo', url: './uploadIdcard' }],
+    ['opened alone', [], { way: 'redirectTo', url: '/pagesUser/withdraw/uploadIdcard' }],
   ])(
     'without a recognised card (a reload lost it) it goes back to the upload, %s',
     (_how, remembered, move) => {
@@ -193,7 +193,7 @@ describe('certification', () => {
       { frontUrl: '/f', backUrl: '/b', idCardName: NAME, idCardNo: '33040219920315421X' },
     ]);
     expect(t.services.loading).toEqual({ shown: null, history: ['正在认证'] });
-    expect(t.nav).toEqual([{ way: 'redirectTo', url: './coin' }]);
+    expect(t.nav).toEqual([{ way: 'redirectTo', url: '/pagesUser/withdraw/coin' }]);
     expect(store.state.idcard).toBe('');
   });
 

@@ -19,7 +19,7 @@ export default definePage((ctx) => {
       data.wayLabel = wayLabel(query.withdrawalWay);
     },
     done() {
-      void ctx.nav.reLaunch('/pagesUser/moneyBag');
+      void ctx.nav.reLaunch('pagesUser/moneyBag');
     },
   };
 });

@@ -92,7 +92,7 @@ export default definePage((ctx) => {
         idCardNo: textOf(result?.idCardNo),
       });
       ui.hideLoading();
-      await ctx.nav.navigateTo('./certification');
+      await ctx.nav.navigateTo('pagesUser/withdraw/certification');
     } catch (e) {
       ui.hideLoading();
       ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);

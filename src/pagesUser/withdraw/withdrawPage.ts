@@ -9,6 +9,7 @@ import {
 import type { WithdrawalResult, WithdrawalType, WithdrawalWay } from '../../api/types';
 import type { Store } from '../../store';
 import { definePage, type PageContext } from '../../frame/page';
+import type { RoutePath } from '../../frame/routes';
 import { latestOnly } from '../../lib/latest';
 import {
   alipayCheck,
@@ -26,7 +27,6 @@ import { withdrawableKnown } from '../../lib/withdrawable';
 import { failureText, NO_REPLY_TEXT } from '../../request/httpRequest';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
-import { withQuery } from '../../util/query';
 
 // The three withdrawal pages are one page driven by this table of their differences.
 
@@ -100,7 +100,7 @@ export const RULES: readonly string[] = [
 export const REFUSAL_HOLD_MS = 3000;
 /** Said when a typed amount is no plain number: nothing of it is taken for the amount. */
 export const AMOUNT_REFUSED_TEXT = '请输入正确的金额';
-const RESULT_ROUTE = '/pagesUser/withdraw/result';
+const RESULT_ROUTE: RoutePath = 'pagesUser/withdraw/result';
 const ALIPAY = 0;
 const WECHAT = 1;
 
@@ -162,13 +162,11 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     try {
       const result = await call;
       ui.hideLoading();
-      await ctx.nav.reLaunch(
-        withQuery(RESULT_ROUTE, {
-          moneyNum: textOf(result?.moneyNum),
-          withdarwalTime: textOf(result?.withdarwalTime),
-          withdrawalWay: way,
-        }),
-      );
+      await ctx.nav.reLaunch(RESULT_ROUTE, {
+        moneyNum: textOf(result?.moneyNum),
+        withdarwalTime: textOf(result?.withdarwalTime),
+        withdrawalWay: way,
+      });
     } catch (e) {
       // The message replaces the indicator for the hold, and keeps its mask: a tap meanwhile meets it,
       // not a button that would do nothing.
@@ -365,7 +363,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     bindWechat: () => bind(),
     submit: () => send(),
     openLog() {
-      void ctx.nav.navigateTo('/pagesUser/withdraw/log');
+      void ctx.nav.navigateTo('pagesUser/withdraw/log');
     },
   };
 }
