@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -92,10 +93,27 @@ export function cacheControlOf(path: string): string {
     : 'no-cache';
 }
 
+// Temporary folders of the stand-ins of this process, removed at close and, should a run end without
+// closing, when the process exits.
+const tempDirs = new Set<string>();
+let exitCleanup = false;
+function makeTempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-standin-'));
+  tempDirs.add(dir);
+  if (!exitCleanup) {
+    exitCleanup = true;
+    process.once('exit', () => {
+      for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
+    });
+  }
+  return dir;
+}
+
 export async function createStandin(options: StandinOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
   const settings: StandinSettings = {
     tokenTtlMs: options.tokenTtlMs ?? ttlFromEnv() ?? DEFAULT_TOKEN_TTL_MS,
+    tempDir: makeTempDir(),
   };
   const distDir = resolve(PROJECT_ROOT, options.distDir ?? 'dist');
   const nextDistDir = resolve(PROJECT_ROOT, options.nextDistDir ?? `${options.distDir ?? 'dist'}-next`);
@@ -105,6 +123,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   let core: CoreState = seedCore();
   const states = new Map<string, unknown>();
   const seedAll = () => {
+    rmSync(settings.tempDir, { recursive: true, force: true });
+    mkdirSync(settings.tempDir, { recursive: true });
     core = seedCore();
     for (const d of domains) states.set(d.name, d.seed(core));
   };
@@ -112,6 +132,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   const faults = new FaultBoard();
 
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    rmSync(settings.tempDir, { recursive: true, force: true });
+    tempDirs.delete(settings.tempDir);
+  });
 
   // The client posts some endpoints with an empty body under a JSON content type; that is not an error.
   app.removeContentTypeParser('application/json');

@@ -7,6 +7,8 @@ import type { PictureOptions } from './pictures';
 export interface StandinSettings {
   /** Lifetime of a sign-in token. */
   tokenTtlMs: number;
+  /** This run's own folder for files callers send (uploads): emptied on every reset, removed at close. */
+  tempDir: string;
 }
 
 /** What a domain's routes get from the stand-in. */

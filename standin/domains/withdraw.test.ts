@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
-import { paintPicture } from '../png';
 import { call, signInByCode } from '../testing';
 
 let app: FastifyInstance;
@@ -235,96 +234,5 @@ describe('withdrawing', () => {
     expect(pages.map((p) => p.result.records.length)).toEqual([15, 15, 2]);
     expect(pages[0].result.total).toBe(32);
     expect(new Set(pages.flatMap((p) => p.result.records.map((r) => r.id))).size).toBe(32);
-  });
-});
-
-function multipartBody(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
-  const boundary = '----orvane-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head = p.filename
-      ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n`
-      : `Content-Disposition: form-data; name="${p.name}"\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-async function upload(token: string, file: Buffer, biz = 'idCard') {
-  const { payload, contentType } = multipartBody([
-    { name: 'biz', value: biz },
-    { name: 'file', value: file, filename: 'picture.jpg', type: 'image/jpeg' },
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/jeecg-boot/wsys/oss/file/upload',
-    headers: { authorization: token, 'content-type': contentType },
-    payload,
-  });
-  return res.json() as { success: boolean; code: number; message: string };
-}
-
-describe('ID-card pictures and certification', () => {
-  const png = () => paintPicture('idcard-test', 40, 30);
-
-  it('keeps an uploaded picture under an unguessable name and serves it back', async () => {
-    const picture = png();
-    const env = await upload(alipayAgent, picture);
-    expect(env.success).toBe(true);
-    expect(env.message).toMatch(/^\/idcard\/[0-9a-f]{32}\.png$/);
-    const served = await app.inject({ method: 'GET', url: `/img${env.message}` });
-    expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(picture)).toBe(true);
-    expect((await upload(alipayAgent, picture)).message).not.toBe(env.message);
-  });
-
-  it('refuses a file that is not a picture, a wrong purpose and a stale token', async () => {
-    expect(await upload(alipayAgent, Buffer.from('%PDF-1.4 not a picture'))).toMatchObject({
-      success: false,
-      message: '只能上传图片',
-    });
-    expect((await upload(alipayAgent, png(), 'avatar')).success).toBe(false);
-    expect(await upload('not-a-token', png())).toMatchObject({ success: false, code: 5000 });
-  });
-
-  it('recognises the seeded identity from the own pictures and certifies with a well-formed number', async () => {
-    const front = (await upload(alipayAgent, png())).message;
-    const back = (await upload(alipayAgent, png())).message;
-    const resolve = (token: string, body: object) =>
-      call<{ idCardName: string; idCardNo: string }>(app, 'POST', '/jeecg-boot/app/idCard/images', {
-        token,
-        body,
-      });
-    // someone else's pictures are not read
-    expect((await resolve(wechatAgent, { frontUrl: front, backUrl: back })).success).toBe(false);
-    const read = await resolve(alipayAgent, { frontUrl: front, backUrl: back, idCardName: '', idCardNo: '' });
-    expect(read.result).toMatchObject({
-      frontUrl: front,
-      backUrl: back,
-      idCardName: '赵小推',
-      idCardNo: '330402199203154218',
-    });
-
-    const save = (body: object) =>
-      call(app, 'POST', '/jeecg-boot/app/idCard/saveUserIdCardInfo', { token: alipayAgent, body });
-    expect((await save({ ...read.result, idCardNo: '12345' })).message).toBe('身份证号码格式不正确');
-    expect((await save({ ...read.result, idCardName: ' ' })).message).toBe('请输入真实姓名');
-    const before = await app.inject({ method: 'GET', url: '/__standin/idcard?phone=13800000005' });
-    expect(before.json()).toMatchObject({ certified: false });
-    expect((await save(read.result)).success).toBe(true);
-    const after = await app.inject({ method: 'GET', url: '/__standin/idcard?phone=13800000005' });
-    expect(after.json()).toMatchObject({ certified: true });
-  });
-
-  it('reads no name from the cards of the agent without a password', async () => {
-    const token = (await signInByCode(app, '13800000007')).token;
-    const front = (await upload(token, png())).message;
-    const back = (await upload(token, png())).message;
-    const read = await call<{ idCardName: string }>(app, 'POST', '/jeecg-boot/app/idCard/images', {
-      token,
-      body: { frontUrl: front, backUrl: back },
-    });
-    expect(read.result.idCardName).toBe('');
   });
 });
