@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { overLimit } from '../fields';
 import { defineDomain } from '../domain';
 import { addDays, formatTime } from '../time';
 import { moveMoney } from './ledger';
@@ -118,6 +119,8 @@ export default defineDomain<ArticlesState>({
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const pageNo = positiveInt(body.pageNo, 1);
       const pageSize = Math.min(positiveInt(body.pageSize, 10), 100);
+      const tooLong = overLimit(body, { articleTitle: ['搜索内容', 'keyword'] });
+      if (tooLong) return ctx.fail(tooLong);
       const words = String(body.articleTitle ?? '')
         .trim()
         .toLowerCase();

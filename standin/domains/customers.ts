@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { CoreState, WappUser } from '../core';
+import { overLimit, type FieldRules } from '../fields';
 import { defineDomain } from '../domain';
 import { formatTime } from '../time';
 import { moveMoney } from './ledger';
@@ -369,6 +370,19 @@ const recordOf = (c: Customer) => ({
   createTime: c.pushTime,
 });
 
+/** What a push may hold: the first form's choices and the second form's free texts. */
+const CUSTOMER_FIELDS: FieldRules = {
+  custName: ['客户姓名', 'name'],
+  phone: ['手机号码', 'phone'],
+  budget: ['购房预算', 'label'],
+  interestArea: ['区域', 'label'],
+  area: ['面积', 'label'],
+  age: ['年龄', 'label'],
+  job: ['职业', 'text'],
+  interestFloor: ['意向楼盘', 'text'],
+  remarks: ['备注', 'text'],
+};
+
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const positive = (v: unknown, fallback: number) => {
   const n = Number(v);
@@ -445,12 +459,14 @@ export default defineDomain<CustomersState>({
       if (!user) return reply;
       if (!user.userId) return ctx.fail('成为平台用户才可以推送客户');
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const tooLong = overLimit(body, CUSTOMER_FIELDS);
+      if (tooLong) return ctx.fail(tooLong);
       const custName = text(body.custName).trim();
       const phone = text(body.phone).trim();
       const sex = Number(body.sex);
       const interestArea = text(body.interestArea);
       if (!custName) return ctx.fail('请输入客户名称');
-      if (!/^[\u4e00-\u9fa5]{1,20}$/.test(custName)) return ctx.fail('客户姓名只能包含中文');
+      if (!/^[\u4e00-\u9fa5]+$/.test(custName)) return ctx.fail('客户姓名只能包含中文');
       if (sex !== 2 && sex !== 3) return ctx.fail('请选择性别');
       if (!/^1\d{10}$/.test(phone)) return ctx.fail('手机号码格式不正确');
       if (!(interestArea in AREA_LABELS)) return ctx.fail('意向区域不存在');
@@ -471,9 +487,9 @@ export default defineDomain<CustomersState>({
         phone,
         sex,
         age: text(body.age),
-        job: text(body.job).slice(0, 50),
-        interestFloor: text(body.interestFloor).slice(0, 100),
-        remarks: text(body.remarks).slice(0, 2000),
+        job: text(body.job),
+        interestFloor: text(body.interestFloor),
+        remarks: text(body.remarks),
         interestArea,
         area: text(body.area),
         budget: text(body.budget),

@@ -1,4 +1,5 @@
 import type { CoreState, WappUser } from '../core';
+import { overLimit, type FieldRules } from '../fields';
 import { defineDomain } from '../domain';
 import { qrPng } from '../qr';
 import { formatTime } from '../time';
@@ -253,6 +254,17 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** What a poster's share record keeps. */
+const SHARE_FIELDS: FieldRules = {
+  scene: ['场景', 'id'],
+  activityId: ['活动', 'id'],
+  sharedUserId: ['分享人', 'id'],
+  sharedRedPackId: ['红包', 'id'],
+  sharedNickName: ['分享人昵称', 'name'],
+  sharedAcvatar: ['分享人头像', 'text'],
+  sharedCustId: ['分享人', 'id'],
+};
+
 export default defineDomain<ExchangeState>({
   name: 'exchange',
   seed: (core) => seedExchange(Date.now(), core),
@@ -326,6 +338,8 @@ export default defineDomain<ExchangeState>({
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const tooLong = overLimit(body, SHARE_FIELDS);
+      if (tooLong) return ctx.fail(tooLong);
       const scene = text(body.scene);
       const type = /(?:^|&)type=([^&]*)/.exec(scene)?.[1];
       const entry = /(?:^|&)entry=([^&]*)/.exec(scene)?.[1];

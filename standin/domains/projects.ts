@@ -1,4 +1,5 @@
 import { hashString } from '../png';
+import { overLimit, type FieldRules } from '../fields';
 import { defineDomain } from '../domain';
 import type { WappUser } from '../core';
 import { moveMoney } from './ledger';
@@ -326,6 +327,18 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** What a buyer leaves on a shared project page. */
+const LEAD_FIELDS: FieldRules = {
+  custName: ['姓名', 'name'],
+  phone: ['手机号码', 'phone'],
+  floorId: ['楼盘', 'id'],
+  interestFloor: ['意向楼盘', 'text'],
+  interestArea: ['区域', 'label'],
+  area: ['面积', 'label'],
+  nickName: ['昵称', 'name'],
+  avatarUrl: ['头像', 'text'],
+};
+
 export default defineDomain<State>({
   name: 'projects',
   seed: () => ({ projects: seedProjects(), leads: [], views: {} }),
@@ -338,6 +351,8 @@ export default defineDomain<State>({
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const pageNo = Math.max(1, Math.floor(Number(body.pageNo) || 1));
       const pageSize = Math.min(50, Math.max(1, Math.floor(Number(body.pageSize) || 10)));
+      const tooLong = overLimit(body, { floorName: ['楼盘名称', 'keyword'] });
+      if (tooLong) return ctx.fail(tooLong);
       const name = text(body.floorName).trim();
       const region = text(body.region);
       const band = priceBand(text(body.floorAveragePrice));
@@ -402,10 +417,11 @@ export default defineDomain<State>({
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const tooLong = overLimit(body, LEAD_FIELDS);
+      if (tooLong) return ctx.fail(tooLong);
       const custName = text(body.custName).trim();
       const phone = text(body.phone).trim();
       if (!custName) return ctx.fail('请输入姓名');
-      if (custName.length > 20) return ctx.fail('姓名过长');
       if (!/^1\d{10}$/.test(phone)) return ctx.fail('请输入正确的手机号');
       const floorId = text(body.floorId);
       if (!projects().some((p) => p.floorId === floorId && p.state === 2))

@@ -5,6 +5,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { newToken, publicUser, type Account, type CoreState, type WappUser } from '../core';
+import { overLimit, type FieldRules } from '../fields';
 import { defineDomain, type DomainContext } from '../domain';
 
 /** The mini-program's own id inside the chat app, stamped into every decrypted phone record. */
@@ -219,6 +220,24 @@ function accountFor(
   return { key, account };
 }
 
+/** What a chat-app sign-in may carry; the encrypted number is read, not kept. */
+const SIGN_IN_FIELDS: FieldRules = {
+  code: ['登录凭证', 'id'],
+  nickName: ['昵称', 'name'],
+  avatarUrl: ['头像', 'text'],
+  latitude: ['纬度', 'label'],
+  longitude: ['经度', 'label'],
+  nation: ['国家', 'label'],
+  province: ['省份', 'label'],
+  city: ['城市', 'label'],
+  region: ['区县', 'label'],
+  address: ['地址', 'text'],
+  entry: ['入口', 'id'],
+  sharedUserId: ['分享人', 'id'],
+  encryptedData: ['手机号授权', 'text'],
+  iv: ['手机号授权', 'id'],
+};
+
 export default defineDomain<WxState>({
   name: 'wxapp',
   seed: () => ({
@@ -323,6 +342,8 @@ export default defineDomain<WxState>({
 
     app.post('/jeecg-boot/app/wx/mini/doLogin', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
+      const tooLong = overLimit(b, SIGN_IN_FIELDS);
+      if (tooLong) return ctx.fail(tooLong);
       const s = ctx.state();
       const codeText = text(b.code);
       if (!codeText) return ctx.fail('登录凭证不能为空');
