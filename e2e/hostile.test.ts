@@ -399,3 +399,32 @@ test.describe('a double tap sends one request', () => {
     });
   }
 });
+
+test.describe('a foreign page cannot frame the client', () => {
+  for (const [edition, path] of [
+    ['the phone app', '/'],
+    ['the chat-app edition', '/wx/#/pages/user/index'],
+  ] as const) {
+    test(`${edition} refuses to be drawn in a foreign page's frame`, async ({ page, baseURL }) => {
+      // A page of another site, answered here: it frames the client as a clickjacker would.
+      await page.route(`http://${FOREIGN}/**`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><iframe id="x" src="${baseURL}${path}" width="400" height="700"></iframe>`,
+        }),
+      );
+      await page.goto(`http://${FOREIGN}/frame`);
+      // The browser draws its own error page in the frame instead of the client.
+      await expect
+        .poll(() => page.frames().map((f) => f.url()))
+        .toEqual([`http://${FOREIGN}/frame`, 'chrome-error://chromewebdata/']);
+      const framed = page.frameLocator('#x');
+      await expect(framed.getByRole('heading', { name: '手机验证码登录' })).toHaveCount(0);
+      await expect(framed.locator('.orv-page')).toHaveCount(0);
+
+      // The same address opened as itself works.
+      await page.goto(path);
+      await expect(page.locator('.orv-page').first()).toBeVisible();
+    });
+  }
+});

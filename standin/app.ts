@@ -10,6 +10,7 @@ import { readQuery } from './domain';
 import { expired, fail, ok } from './envelope';
 import { FaultBoard, applyFault, parseFault } from './faults';
 import { registerH5Routes } from './h5';
+import { NO_FRAMING, builtPagePolicy, sendCommonHeaders } from './headers';
 import { normalizePicturePath, registerPicture, registerPictureRoutes } from './pictures';
 
 export interface StandinOptions {
@@ -132,6 +133,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
   const faults = new FaultBoard();
 
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  sendCommonHeaders(app);
   app.addHook('onClose', async () => {
     rmSync(settings.tempDir, { recursive: true, force: true });
     tempDirs.delete(settings.tempDir);
@@ -279,12 +281,16 @@ export async function createStandin(options: StandinOptions = {}): Promise<Fasti
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('cache-control', cacheControlOf(path));
+        // An edition's start page, also when sent for one of its routes or from the next build.
+        const page = path.replace(/\.(br|gz)$/, '');
+        if (page.endsWith('.html')) res.setHeader('content-security-policy', builtPagePolicy(page));
       },
     });
   } else {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('content-security-policy', `default-src 'none'; ${NO_FRAMING}`)
         .send(
           '<!doctype html><meta charset="utf-8"><p>客户端尚未构建：先运行 <code>npm run build</code>，再打开本页。</p>',
         ),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { COMMON_HEADERS, webPagePolicy } from './headers';
 
 // The service's web pages: one hash-routed page, served to the client from another origin (a port of
 // its own) than the client's. Like the real pages it remembers what was read in its own origin's storage (and says
@@ -114,16 +115,18 @@ export function h5Port(servicePort: number, env: Record<string, string | undefin
   return Number(env.H5_PORT) || servicePort + 1000;
 }
 
-export function registerH5Routes(app: FastifyInstance): void {
+/**
+ * Serves the web pages; `embeddedBy` names the client's origins, whose web view frames them (by
+ * default only pages of the same origin may).
+ */
+export function registerH5Routes(app: FastifyInstance, embeddedBy: readonly string[] = []): void {
   const send = (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
-      )
+      .headers(COMMON_HEADERS)
+      .header('content-security-policy', webPagePolicy(embeddedBy))
       .send(H5_HTML);
-  app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
+  app.get('/h5', (_req, reply) => reply.headers(COMMON_HEADERS).redirect('/h5/'));
   app.get('/h5/', send);
   app.get('/h5/index.html', send);
 }

@@ -18,7 +18,7 @@ await app.listen({ host: '127.0.0.1', port });
 // The service's web pages also answer on a port of their own: another origin than the client's, as
 // the real pages are, so the web view may give them their own storage.
 const web = Fastify();
-registerH5Routes(web);
+registerH5Routes(web, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 await web.listen({ host: '127.0.0.1', port: h5Port(port) });
 
 const base = `http://127.0.0.1:${port}`;
