@@ -1,85 +1,67 @@
 // @vitest-environment node
 import { readFileSync, readdirSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin } from './app';
 import sharp from 'sharp';
 import { ASSETS_DIR, FIXED_PICTURES, fixedPictureSize, putPictureBytes, registerPicture } from './pictures';
-import { PNG_SIGNATURE, crc32, paintIcon, paintPicture } from './png';
+import { paintIcon, paintPicture, paintPin } from './paint';
 import { demoPhone } from './core';
 import { call, signInByCode } from './testing';
 
-/** Splits a PNG into chunks, checking every CRC, and inflates and unfilters the pixel data. */
-function decodePng(bytes: Buffer) {
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG read back by sharp: its size, and a pixel as RGBA. */
+async function decodePng(bytes: Buffer) {
   expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-  const chunks: { type: string; data: Buffer }[] = [];
-  let at = 8;
-  while (at < bytes.length) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    const data = bytes.subarray(at + 8, at + 8 + length);
-    expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(bytes.subarray(at + 4, at + 8 + length)));
-    chunks.push({ type, data });
-    at += 12 + length;
-  }
-  expect(chunks[0].type).toBe('IHDR');
-  expect(chunks.at(-1)?.type).toBe('IEND');
-  const ihdr = chunks[0].data;
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  // 8-bit RGBA, or RGB for a picture with no transparency; never interlaced
-  expect([
-    [8, 6, 0, 0, 0],
-    [8, 2, 0, 0, 0],
-  ]).toContainEqual([...ihdr.subarray(8)]);
-  const bpp = ihdr[9] === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  expect(raw.length).toBe(height * (1 + stride));
-  const pixels = new Uint8Array(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    expect(filter).toBeLessThanOrEqual(4);
-    for (let i = 0; i < stride; i++) {
-      const o = y * stride + i;
-      const a = i >= bpp ? pixels[o - bpp] : 0;
-      const b = y > 0 ? pixels[o - stride] : 0;
-      const c = i >= bpp && y > 0 ? pixels[o - stride - bpp] : 0;
-      const p = a + b - c;
-      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      const pred = [0, a, b, (a + b) >> 1, paeth][filter];
-      pixels[o] = (raw[y * (stride + 1) + 1 + i] + pred) & 255;
-    }
-  }
-  const pixel = (x: number, y: number) => {
-    const px = [...pixels.subarray(y * stride + x * bpp, y * stride + (x + 1) * bpp)];
-    return bpp === 4 ? px : [...px, 255];
-  };
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const pixel = (x: number, y: number) => [...data.subarray((y * width + x) * 4, (y * width + x + 1) * 4)];
   return { width, height, pixel };
 }
 
-describe('png', () => {
-  it('crc32 matches the known check value', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-  });
-
-  it('paints pictures that decode to the requested size and differ by seed', () => {
-    const a = decodePng(paintPicture('seed/a.png', 31, 17));
+describe('painted pictures', () => {
+  it('paint pictures that decode to the requested size and differ by seed', async () => {
+    const a = await decodePng(await paintPicture('seed/a.png', 31, 17));
     expect([a.width, a.height]).toEqual([31, 17]);
     expect(a.pixel(0, 0)[3]).toBe(255);
-    expect(paintPicture('seed/a.png', 31, 17).equals(paintPicture('seed/a.png', 31, 17))).toBe(true);
-    expect(paintPicture('seed/a.png', 31, 17).equals(paintPicture('seed/b.png', 31, 17))).toBe(false);
+    expect((await paintPicture('seed/a.png', 31, 17)).equals(await paintPicture('seed/a.png', 31, 17))).toBe(
+      true,
+    );
+    expect((await paintPicture('seed/a.png', 31, 17)).equals(await paintPicture('seed/b.png', 31, 17))).toBe(
+      false,
+    );
   });
 
-  it('paints icons in the given colour on a transparent ground', () => {
-    const icon = decodePng(paintIcon('person', 48, '#FFB606'));
+  it('shade the foot of the picture and keep to the colour family', async () => {
+    const p = await decodePng(await paintPicture('seed/x.png', 200, 100, 200));
+    const lum = (x: number, y: number) =>
+      p
+        .pixel(x, y)
+        .slice(0, 3)
+        .reduce((s, v) => s + v, 0);
+    // the bottom rows lie under the hill's shade, the rows above it do not
+    expect(lum(100, 98)).toBeLessThan(lum(100, 70) - 30);
+    // a blue picture for hue 200
+    const [r, , b] = p.pixel(10, 10);
+    expect(b).toBeGreaterThan(r);
+  });
+
+  it('paint icons in the given colour on a transparent ground', async () => {
+    const icon = await decodePng(await paintIcon('person', 48, '#FFB606'));
     expect(icon.pixel(0, 0)[3]).toBe(0);
     // the head ring passes through the middle column near the top
     const inked = Array.from({ length: 48 }, (_, y) => icon.pixel(24, y)).filter((p) => p[3] === 255);
     expect(inked.length).toBeGreaterThan(0);
     expect(inked[0].slice(0, 3)).toEqual([0xff, 0xb6, 0x06]);
+  });
+
+  it('paint a pin with its point at the bottom centre and a white dot in its head', async () => {
+    const pin = await decodePng(await paintPin(64, '#E8453C'));
+    expect(pin.pixel(0, 0)[3]).toBe(0);
+    expect(pin.pixel(32, 23).slice(0, 3)).toEqual([255, 255, 255]);
+    expect(pin.pixel(32, 58)[3]).toBeGreaterThan(0);
+    expect(pin.pixel(20, 58)[3]).toBe(0);
   });
 });
 
@@ -102,7 +84,7 @@ describe('image host', () => {
 
   it('serves each fixed picture at the size the pages lay it out by', async () => {
     for (const name of FIXED_PICTURES) {
-      const png = decodePng((await app.inject({ url: `/img/${name}` })).rawPayload);
+      const png = await decodePng((await app.inject({ url: `/img/${name}` })).rawPayload);
       expect({ name, width: png.width, height: png.height }).toEqual({ name, ...fixedPictureSize(name) });
     }
     expect(fixedPictureSize('/img/orv-house/home-1.png')).toEqual({ width: 340, height: 236 });
@@ -161,9 +143,9 @@ describe('image host', () => {
     }
   });
 
-  it('keeps the designed pictures solid or cut out as the pages need them', () => {
+  it('keeps the designed pictures solid or cut out as the pages need them', async () => {
     for (const file of DESIGNED.opaque) {
-      const png = decodePng(assetFile(`orv-house/${file}`));
+      const png = await decodePng(assetFile(`orv-house/${file}`));
       for (const [x, y] of [
         [0, 0],
         [png.width - 1, png.height - 1],
@@ -173,7 +155,7 @@ describe('image host', () => {
       }
     }
     for (const file of DESIGNED.cutOut) {
-      const png = decodePng(assetFile(`orv-house/${file}`));
+      const png = await decodePng(assetFile(`orv-house/${file}`));
       // the packets and the open button are rounded, the titles leave their right end clear
       expect(png.pixel(0, 0)[3], file).toBe(0);
       expect(png.pixel(png.width - 1, 0)[3], file).toBe(0);
@@ -184,9 +166,9 @@ describe('image host', () => {
     }
   });
 
-  it('draws fallback covers and empty-list pictures in greys only, so none passes for a real cover', () => {
+  it('draws fallback covers and empty-list pictures in greys only, so none passes for a real cover', async () => {
     for (const file of [...PLACEHOLDERS, ...EMPTY_LISTS]) {
-      const png = decodePng(assetFile(`orv-house/${file}`));
+      const png = await decodePng(assetFile(`orv-house/${file}`));
       let inked = 0;
       for (let y = 0; y < png.height; y += 3) {
         for (let x = 0; x < png.width; x += 3) {
@@ -213,7 +195,7 @@ describe('image host', () => {
     );
     const served = await app.inject({ url: `/img${banner.result.bannerImageUrl}` });
     expect(served.rawPayload.equals(assetFile('orv-house/redpack-banner.png'))).toBe(true);
-    const png = decodePng(served.rawPayload);
+    const png = await decodePng(served.rawPayload);
     let red = 0;
     let all = 0;
     for (let y = 0; y < png.height; y += 4) {
@@ -244,7 +226,9 @@ describe('image host', () => {
     expect(painted).toContain('orv-house/avatar.png');
     const size = fixedPictureSize('orv-house/ad.png')!;
     const res = await app.inject({ url: '/img/orv-house/ad.png' });
-    expect(res.rawPayload.equals(paintPicture('orv-house/ad.png', size.width, size.height, 40))).toBe(true);
+    expect(res.rawPayload.equals(await paintPicture('orv-house/ad.png', size.width, size.height, 40))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -254,7 +238,7 @@ describe('image host', () => {
     ['/img/orv-house/avatar.png', 128, 128],
   ])('sizes %s as %i×%i', async (url, width, height) => {
     const res = await app.inject({ url });
-    const png = decodePng(res.rawPayload);
+    const png = await decodePng(res.rawPayload);
     expect([png.width, png.height]).toEqual([width, height]);
   });
 
@@ -267,13 +251,11 @@ describe('image host', () => {
       expect(res.headers.vary).toBe('Accept');
       expect(res.rawPayload.toString('latin1', 8, 12)).toBe('WEBP');
       const meta = await sharp(res.rawPayload).metadata();
-      expect([meta.width, meta.height]).toEqual([
-        decodePng(png.rawPayload).width,
-        decodePng(png.rawPayload).height,
-      ]);
+      const asPng = await decodePng(png.rawPayload);
+      expect([meta.width, meta.height]).toEqual([asPng.width, asPng.height]);
       expect(res.rawPayload.length, name).toBeLessThan(png.rawPayload.length / 3);
     }
-    const qr = putPictureBytes('/uploads/qr-test.png', paintPicture('qr-test', 40, 40));
+    const qr = putPictureBytes('/uploads/qr-test.png', await paintPicture('qr-test', 40, 40));
     const stored = await app.inject({ url: `/img${qr}`, headers: accept });
     expect(stored.headers['content-type']).toBe('image/png');
   });
@@ -283,6 +265,6 @@ describe('image host', () => {
     expect((await app.inject({ url: '/img/uploads/a.png' })).statusCode).toBe(404);
     expect(registerPicture('/uploads/a.png', { width: 10, height: 12 })).toBe('/uploads/a.png');
     const res = await app.inject({ url: '/img/uploads/a.png' });
-    expect(decodePng(res.rawPayload).height).toBe(12);
+    expect((await decodePng(res.rawPayload)).height).toBe(12);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { paintPicture, paintPin } from './png';
+import { paintPicture, paintPin } from './paint';
 
 // The image host. Pictures are painted on demand from their path, so the set is deterministic; the
 // few fixed pictures that carry meaning (tiles, red packets, section titles) are designed files in
@@ -126,8 +126,8 @@ const SEED_DEFAULT: PictureOptions = { width: 750, height: 500 };
 const MAX_SIDE = 2000;
 
 const registered = new Map<string, PictureOptions>();
-const stored = new Map<string, { bytes: Buffer; type: string }>();
-const painted = new Map<string, Buffer>();
+const stored = new Map<string, { bytes: () => Promise<Buffer>; type: string }>();
+const painted = new Map<string, Promise<Buffer>>();
 const PAINT_CACHE_LIMIT = 300;
 
 /** "/img//seed/a.png", "/seed/a.png" and "seed/a.png" all name the same picture. */
@@ -148,7 +148,15 @@ export function registerPicture(path: string, opts: PictureOptions): string {
 /** Serves fixed bytes (an uploaded photo, say) at `/img/<path>`; returns the path with a leading "/". */
 export function putPictureBytes(path: string, bytes: Buffer, type = 'image/png'): string {
   const key = normalizePicturePath(path);
-  stored.set(key, { bytes, type });
+  stored.set(key, { bytes: () => Promise.resolve(bytes), type });
+  return `/${key}`;
+}
+
+/** Like putPictureBytes, with bytes made when first asked for and kept from then on. */
+export function putPictureLater(path: string, make: () => Promise<Buffer>, type = 'image/png'): string {
+  const key = normalizePicturePath(path);
+  let made: Promise<Buffer> | undefined;
+  stored.set(key, { bytes: () => (made ??= make()), type });
   return `/${key}`;
 }
 
@@ -162,13 +170,13 @@ function clampSide(n: number): number {
 }
 
 /** The picture at a path, optionally at another size; null when the host has no such picture. */
-export function findPicture(
+export async function findPicture(
   path: string,
   size?: { width?: number; height?: number },
-): { bytes: Buffer; type: string; look?: boolean } | null {
+): Promise<{ bytes: Buffer; type: string; look?: boolean } | null> {
   const key = normalizePicturePath(path);
-  const bytes = stored.get(key);
-  if (bytes) return bytes;
+  const kept = stored.get(key);
+  if (kept) return { bytes: await kept.bytes(), type: kept.type };
   // A designed picture has one size; a page asking for another gets it scaled by the browser.
   const asset = assetFor(key);
   if (asset) return { bytes: asset, type: 'image/png', look: true };
@@ -187,7 +195,7 @@ export function findPicture(
     painted.set(cacheKey, png);
   }
   // Names ending in .jpg get PNG bytes too; browsers sniff the format, and the type says what it is.
-  return { bytes: png, type: 'image/png', look: true };
+  return { bytes: await png, type: 'image/png', look: true };
 }
 
 function sizeParam(raw: unknown): number | undefined {
@@ -212,7 +220,7 @@ function asWebp(png: Buffer): Promise<Buffer> {
 
 export function registerPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string }; Querystring: Record<string, string> }>('/img/*', async (req, reply) => {
-    const found = findPicture(req.params['*'], {
+    const found = await findPicture(req.params['*'], {
       width: sizeParam(req.query.w),
       height: sizeParam(req.query.h),
     });

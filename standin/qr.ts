@@ -1,39 +1,27 @@
 import QRCode from 'qrcode';
-import { encodePng } from './png';
-import { putPictureBytes } from './pictures';
+import sharp from 'sharp';
+import { putPictureLater } from './pictures';
 
 // Real, scannable QR pictures for the stand-in (pick-up codes, contact codes). The symbol comes from
-// the qrcode package; it is painted with the stand-in's own PNG writer so a seed stays synchronous.
+// the qrcode package, one pixel a module, and sharp scales it up without smoothing.
 
 /** A black-on-white PNG of `text` as a QR symbol: `scale` pixels a module, a white border of `quiet` modules. */
-export function qrPng(text: string, scale = 8, quiet = 4): Buffer {
+export function qrPng(text: string, scale = 8, quiet = 4): Promise<Buffer> {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const side = (modules.size + quiet * 2) * scale;
-  const px = new Uint8Array(side * side * 4).fill(255);
-  for (let my = 0; my < modules.size; my++) {
-    for (let mx = 0; mx < modules.size; mx++) {
-      if (!modules.get(my, mx)) continue;
-      for (let y = 0; y < scale; y++) {
-        const row = ((my + quiet) * scale + y) * side;
-        for (let x = 0; x < scale; x++) {
-          const o = (row + (mx + quiet) * scale + x) * 4;
-          px[o] = px[o + 1] = px[o + 2] = 0;
-        }
-      }
-    }
-  }
-  return encodePng(side, side, px);
+  const side = modules.size + quiet * 2;
+  const grid = Buffer.alloc(side * side, 255);
+  for (let y = 0; y < modules.size; y++)
+    for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) grid[(y + quiet) * side + x + quiet] = 0;
+  return sharp(grid, { raw: { width: side, height: side, channels: 1 } })
+    .resize(side * scale, side * scale, { kernel: 'nearest' })
+    .png()
+    .toBuffer();
 }
 
-// The same text always gives the same picture: painted once, then served from the image host.
-const published = new Map<string, string>();
-
-/** Puts the QR picture of `text` on the image host at `path` and returns the path with a leading "/". */
+/**
+ * Puts the QR picture of `text` on the image host at `path` and returns the path with a leading "/";
+ * it is painted when first asked for, so a seed stays synchronous.
+ */
 export function publishQr(path: string, text: string): string {
-  const key = `${path}\n${text}`;
-  const known = published.get(key);
-  if (known) return known;
-  const at = putPictureBytes(path, qrPng(text));
-  published.set(key, at);
-  return at;
+  return putPictureLater(path, () => qrPng(text));
 }

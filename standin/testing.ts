@@ -1,6 +1,6 @@
-import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
+import sharp from 'sharp';
 import type { WappUser } from './core';
 import type { Envelope } from './envelope';
 
@@ -53,30 +53,18 @@ export async function signInByCode(
   return env.result;
 }
 
-/** Reads a PNG the stand-in wrote itself (RGBA, rows unfiltered) back into pixels. */
-export function ownPngPixels(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const idat: Buffer[] = [];
-  for (let at = 8; at < png.length;) {
-    const len = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
-    at += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4 + 1;
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    if (raw[y * stride] !== 0) throw new Error('row filters are not written by the stand-in');
-    data.set(raw.subarray(y * stride + 1, (y + 1) * stride), y * width * 4);
-  }
-  return { data, width, height };
+/** The RGBA pixels of a picture. */
+export async function pngPixels(
+  png: Buffer,
+): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
 }
 
 /** The text of the QR picture at an image-host path, or undefined when it does not scan. */
 export async function scanQr(app: FastifyInstance, path: string): Promise<string | undefined> {
   const res = await app.inject({ url: `/img${path}` });
   if (res.statusCode !== 200) throw new Error(`/img${path} answered HTTP ${res.statusCode}`);
-  const { data, width, height } = ownPngPixels(res.rawPayload);
+  const { data, width, height } = await pngPixels(res.rawPayload);
   return jsQR(data, width, height)?.data;
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
-import { call, ownPngPixels, scanQr, signInByCode } from '../testing';
+import { call, pngPixels, scanQr, signInByCode } from '../testing';
 import { findPicture } from '../pictures';
 import { type CouponActivity, couponsOf, issueCoupon } from './cards';
 
@@ -81,9 +81,9 @@ describe('coupons', () => {
     const coupon = issueCoupon(user, activity('CPNEW'));
     expect(couponsOf(user).map((c) => c.activity.activityId)).toEqual(['CPNEW', 'CPOLD']);
     expect(coupon.takeCode).toMatch(/^TK\d{10}$/);
-    const png = findPicture(coupon.qrCodeUrl);
+    const png = await findPicture(coupon.qrCodeUrl);
     expect(png).not.toBeNull();
-    const { data, width, height } = ownPngPixels(png?.bytes ?? Buffer.alloc(0));
+    const { data, width, height } = await pngPixels(png?.bytes ?? Buffer.alloc(0));
     expect(jsQR(data, width, height)?.data).toBe(coupon.takeCode);
     // Issued again for the same goods: one coupon, the new one.
     const again = issueCoupon(user, activity('CPOLD'));

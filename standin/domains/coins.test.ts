@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
 import { findPicture } from '../pictures';
-import { call, signInByCode } from '../testing';
+import { call, pngPixels, signInByCode } from '../testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -26,20 +25,9 @@ interface SignState {
 }
 
 /** Reads the QR code of a PNG as the stand-in writes them (8-bit RGBA, rows without filtering). */
-function readQr(png: Buffer): string | undefined {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const idat: Buffer[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++)
-    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
-  return jsQR(rgba, width, height)?.data;
+async function readQr(png: Buffer): Promise<string | undefined> {
+  const { data, width, height } = await pngPixels(png);
+  return jsQR(data, width, height)?.data;
 }
 
 describe('daily sign-in', () => {
@@ -169,7 +157,7 @@ describe('coin exchange', () => {
       surplusNum: offer.surplusNum - 1,
       qrCodeUrl: r.result.qrCodeUrl,
     });
-    expect(readQr(findPicture(r.result.qrCodeUrl)!.bytes)).toContain('EX001');
+    expect(await readQr((await findPicture(r.result.qrCodeUrl))!.bytes)).toContain('EX001');
     const second = await exchange(t, 'EX001');
     expect(second.success).toBe(false);
     expect(await coins()).toBe(before - offer.goldCoinExchangeNum);
@@ -203,7 +191,7 @@ describe('poster codes', () => {
         sharedCustId: 'C1004',
       },
     });
-    const scene = readQr(Buffer.from(r.result, 'base64'));
+    const scene = await readQr(Buffer.from(r.result, 'base64'));
     expect(scene).toMatch(/^type=event&entry=1&id=S\d+$/);
     const id = /id=(\w+)/.exec(scene!)![1];
     const info = await call<{ orvCodeShare: Record<string, string> }>(

@@ -358,7 +358,7 @@ export default defineDomain<ExchangeState>({
         sharedCustId: text(body.sharedCustId),
       };
       state.shares.set(id, record);
-      return ctx.ok(qrPng(`type=${type}&entry=${entry}&id=${id}`, 6, 2).toString('base64'));
+      return ctx.ok((await qrPng(`type=${type}&entry=${entry}&id=${id}`, 6, 2)).toString('base64'));
     });
 
     app.get('/jeecg-boot/app/wx/mini/getWxCodeInfo', async (req) => {

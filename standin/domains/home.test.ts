@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../app';
 import { demoPhone } from '../core';
-import { crc32 } from '../png';
+import { crc32 } from 'node:zlib';
 import { call, signInByCode } from '../testing';
 import { APK_NAME, newerVersion } from './release';
 

@@ -1,4 +1,5 @@
-import { encodePng, hashString } from '../png';
+import sharp from 'sharp';
+import { hashString } from '../paint';
 import { defineDomain } from '../domain';
 
 // The map service of the demo: place search around a point and reverse geocoding in the shapes of
@@ -157,7 +158,7 @@ export function placesAround(keyword: string, lat: number, lng: number, radius: 
 // ---- tiles
 
 const TILE = 256;
-const tileCache = new Map<string, Buffer>();
+const tileCache = new Map<string, Promise<Buffer>>();
 const TILE_CACHE_LIMIT = 400;
 
 type Rgb = [number, number, number];
@@ -169,8 +170,8 @@ const MAJOR: Rgb = [252, 214, 164];
 const EDGE: Rgb = [214, 208, 200];
 
 /** A street-map-like tile; features follow world pixel coordinates, so neighbouring tiles join up. */
-export function paintTile(z: number, x: number, y: number): Buffer {
-  const px = new Uint8Array(TILE * TILE * 4);
+export function paintTile(z: number, x: number, y: number): Promise<Buffer> {
+  const px = Buffer.alloc(TILE * TILE * 4);
   // A street every 64 screen pixels and an avenue every fifth, whatever the zoom.
   const minor = 64;
   const major = minor * 5;
@@ -204,7 +205,9 @@ export function paintTile(z: number, x: number, y: number): Buffer {
       px[o + 3] = 255;
     }
   }
-  return encodePng(TILE, TILE, px);
+  return sharp(px, { raw: { width: TILE, height: TILE, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 export default defineDomain({
@@ -290,7 +293,10 @@ export default defineDomain({
         if (tileCache.size >= TILE_CACHE_LIMIT) tileCache.delete(tileCache.keys().next().value as string);
         tileCache.set(key, png);
       }
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=3600')
+        .send(await png);
     });
   },
 });

@@ -1,4 +1,4 @@
-import { hashString } from '../png';
+import { hashString } from '../paint';
 import { overLimit, type FieldRules } from '../fields';
 import { defineDomain } from '../domain';
 import type { WappUser } from '../core';

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { defineDomain } from '../domain';
-import { crc32 } from '../png';
+import { crc32 } from 'node:zlib';
 import { formatTime } from '../time';
 
 // The phone app's release check and the package it downloads. The package is a real ZIP archive (the

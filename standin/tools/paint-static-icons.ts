@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PROJECT_ROOT } from '../app';
-import { type IconGlyph, paintIcon } from '../png';
+import { type IconGlyph, paintIcon } from '../paint';
 
 const GREY = '#7a7e83';
 const AMBER = '#FFB606';
@@ -41,6 +41,6 @@ const jobs: [file: string, glyph: IconGlyph, size: number, color: string][] = [
 for (const [file, glyph, size, color] of jobs) {
   const target = join(OUT, file);
   mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, paintIcon(glyph, size, color));
+  writeFileSync(target, await paintIcon(glyph, size, color));
   console.log(`wrote public/static/img/${file}`);
 }

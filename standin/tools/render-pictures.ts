@@ -7,10 +7,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ASSETS_DIR, fixedPictureSize } from '../pictures';
-import { PNG_SIGNATURE, crc32 } from '../png';
+import sharp from 'sharp';
 
 interface Template {
   name: string;
@@ -634,125 +633,13 @@ const TEMPLATES: Template[] = [
 
 // Re-encoding ---------------------------------------------------------------------------------------
 // The browser writes PNGs for speed; gradients come out two or three times heavier than they need to.
-// Re-encode with a filter chosen per row, the strongest deflate, and no alpha channel when it is all
-// opaque. Pixels stay exactly as rendered.
+// sharp re-encodes with a filter chosen per row, the strongest deflate, and no alpha channel when it
+// is all opaque. Pixels stay exactly as rendered.
 
-function chunks(png: Buffer): { type: string; data: Buffer }[] {
-  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
-  const out: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    out.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-  }
-  return out;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Undoes one row's filter into `out`, given the row above as it was before filtering. */
-function filterRow(kind: number, row: Uint8Array, prev: Uint8Array, bpp: number, out: Uint8Array): void {
-  for (let i = 0; i < row.length; i++) {
-    const a = i >= bpp ? out[i - bpp] : 0;
-    const b = prev[i];
-    const c = i >= bpp ? prev[i - bpp] : 0;
-    const pred =
-      kind === 1 ? a : kind === 2 ? b : kind === 3 ? (a + b) >> 1 : kind === 4 ? paeth(a, b, c) : 0;
-    out[i] = (row[i] + pred) & 255;
-  }
-}
-
-/** The raw pixel rows of an 8-bit, non-interlaced RGB or RGBA PNG. */
-function decodeRows(png: Buffer): { width: number; height: number; bpp: number; rows: Uint8Array[] } {
-  const all = chunks(png);
-  const ihdr = all[0].data;
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const [depth, colour, , , interlace] = ihdr.subarray(8);
-  if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) {
-    throw new Error(`unexpected PNG layout: depth ${depth}, colour ${colour}, interlace ${interlace}`);
-  }
-  const bpp = colour === 6 ? 4 : 3;
-  const raw = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const stride = width * bpp;
-  const rows: Uint8Array[] = [];
-  let prev = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const at = y * (stride + 1);
-    const row = new Uint8Array(stride);
-    filterRow(raw[at], raw.subarray(at + 1, at + 1 + stride), prev, bpp, row);
-    rows.push(row);
-    prev = row;
-  }
-  return { width, height, bpp, rows };
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-function recompress(png: Buffer): Buffer {
-  const { width, height, bpp, rows } = decodeRows(png);
-  const opaque = bpp === 3 || rows.every((r) => r.every((v, i) => i % 4 !== 3 || v === 255));
-  const outBpp = opaque ? 3 : 4;
-  const pixels = rows.map((r) => (outBpp === bpp ? r : r.filter((_, i) => i % 4 !== 3)));
-  const stride = width * outBpp;
-  const raw = Buffer.alloc((stride + 1) * height);
-  let prev: Uint8Array = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels[y];
-    let best = 0;
-    let bestCost = Infinity;
-    for (let kind = 0; kind <= 4; kind++) {
-      let cost = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= outBpp ? row[i - outBpp] : 0;
-        const b = prev[i];
-        const c = i >= outBpp ? prev[i - outBpp] : 0;
-        const pred =
-          kind === 1 ? a : kind === 2 ? b : kind === 3 ? (a + b) >> 1 : kind === 4 ? paeth(a, b, c) : 0;
-        const v = (row[i] - pred) & 255;
-        cost += v < 128 ? v : 256 - v;
-      }
-      if (cost < bestCost) {
-        bestCost = cost;
-        best = kind;
-      }
-    }
-    const at = y * (stride + 1);
-    raw[at] = best;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= outBpp ? row[i - outBpp] : 0;
-      const b = prev[i];
-      const c = i >= outBpp ? prev[i - outBpp] : 0;
-      const pred =
-        best === 1 ? a : best === 2 ? b : best === 3 ? (a + b) >> 1 : best === 4 ? paeth(a, b, c) : 0;
-      raw[at + 1 + i] = (row[i] - pred) & 255;
-    }
-    prev = row;
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+async function recompress(png: Buffer): Promise<Buffer> {
+  const { isOpaque } = await sharp(png).stats();
+  const picture = isOpaque ? sharp(png).removeAlpha() : sharp(png);
+  return picture.png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }).toBuffer();
 }
 
 async function main(): Promise<void> {
@@ -773,7 +660,7 @@ async function main(): Promise<void> {
         #pic > svg { display: block; }
         ${t.css}</style></head><body><div id="pic">${t.html}</div></body></html>`);
       await page.evaluate(() => document.fonts.ready);
-      const png = recompress(await page.locator('#pic').screenshot({ omitBackground: t.transparent }));
+      const png = await recompress(await page.locator('#pic').screenshot({ omitBackground: t.transparent }));
       const width = png.readUInt32BE(16);
       const height = png.readUInt32BE(20);
       if (width !== size.width || height !== size.height) {
