@@ -32,6 +32,8 @@ export default defineConfig({
     command: `ORVANE_OUT_DIR=dist-e2e-${port} PORT=${port} node scripts/build-editions.mjs --logLevel warn && STANDIN_DIST=dist-e2e-${port} PORT=${port} npx tsx standin/main.ts`,
     url: `http://127.0.0.1:${port}/__standin/accounts`,
     reuseExistingServer: false,
+    // A signal, not a kill, so the stand-in removes its temporary folder as it closes.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -64,8 +64,13 @@ lines.push(
 );
 console.log(lines.join('\n'));
 
+// Closing removes the run's temporary folder. A signal may come twice (a test runner signals the whole
+// process group, and tsx passes it on): the second must not end the process halfway.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void Promise.all([app.close(), web.close()]).then(() => process.exit(0));
   });
 }
