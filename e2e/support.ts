@@ -116,9 +116,11 @@ export async function signInDirect(
   request: APIRequestContext,
   phone = '13800000004',
   hash = '/pages/home/index',
+  /** The edition: "/" the phone app, "/wx/" the chat-app edition. */
+  base = '/',
 ) {
   const result = await smsSignIn(request, phone);
-  await page.goto('/');
+  await page.goto(base);
   await page.evaluate(
     ([token, user]) => {
       localStorage.setItem('token', JSON.stringify(token));
@@ -127,7 +129,7 @@ export async function signInDirect(
     },
     [result.token, result.wappUser] as const,
   );
-  await page.goto(`/#${hash}`);
+  await page.goto(`${base}#${hash}`);
   await page.reload();
 }
 

@@ -2,7 +2,7 @@
 // One row per point, in both editions where the point exists. Each row gets to its point with the
 // line up, cuts it, does the action, and then with the line back does the same action again.
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { jumpToEnd, pageOf, pick, resetStandin, smsSignIn } from './support';
+import { jumpToEnd, pageOf, pick, resetStandin, signInDirect } from './support';
 
 type Edition = 'android' | 'weixin';
 const BASE: Record<Edition, string> = { android: '/', weixin: '/wx/' };
@@ -39,26 +39,8 @@ test.beforeEach(async ({ page, request }) => {
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** Signs in without the form and opens `hash` in the edition, as a stored session does. */
-async function signedIn(
-  page: Page,
-  request: APIRequestContext,
-  edition: Edition,
-  hash: string,
-  phone = AGENT,
-) {
-  const result = await smsSignIn(request, phone);
-  await page.goto(BASE[edition]);
-  await page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('hasLogin', 'true');
-    },
-    [result.token, result.wappUser] as const,
-  );
-  await page.goto(`${BASE[edition]}#${hash}`);
-  await page.reload();
-}
+const signedIn = (page: Page, request: APIRequestContext, edition: Edition, hash: string, phone = AGENT) =>
+  signInDirect(page, request, phone, hash, BASE[edition]);
 
 async function choosePicture(page: Page, button: string, buffer: Buffer) {
   const [chooser] = await Promise.all([
