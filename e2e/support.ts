@@ -129,7 +129,9 @@ export async function signInDirect(
     },
     [result.token, result.wappUser] as const,
   );
-  await page.goto(`${base}#${hash}`);
+  // The address changes without the app seeing it, and the reload is the cold start: a hash move
+  // would open the screen once before the reload, spending what it is offered once (a sky-fall).
+  await page.evaluate((to) => history.replaceState(null, '', to), `${base}#${hash}`);
   await page.reload();
 }
 
