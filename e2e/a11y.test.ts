@@ -4,48 +4,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { ROUTES } from '../src/frame/routes';
 import { buildQuery } from '../src/util/query';
 import { resetStandin, signInDirect } from './support';
+import { routeQueries } from '../standin/routeQueries';
 
 const AGENT = '13800000004';
 
 /** What a route needs in its query to show its content rather than its empty or failed state. */
-async function queries(request: APIRequestContext): Promise<Record<string, Record<string, string>>> {
-  const r = await request.get(`/__standin/customers?phone=${AGENT}`);
-  const { customers } = (await r.json()) as { customers: { custId: string }[] };
-  const custId = customers[0].custId;
-  const card = await request.get(`/__standin/cards?phone=${AGENT}`);
-  const cards = ((await card.json()) as { cards?: { activityId: string }[] }).cards ?? [];
-  return {
-    'pages/sharePage/houseShare': { floorId: '1010', sharedUserId: 'U1004', custId: 'C1004' },
-    'pages/sharePage/articleShare': { articleId: 'A1001', sharedUserId: 'U1004', custId: 'C1004' },
-    'pagesHome/article/articleInfo': { articleId: 'A1001' },
-    'pagesHome/actives/exchangeCoinInfo': { activityId: 'EX001' },
-    'pagesHome/actives/friendsHelp': { activityId: 'RP202406' },
-    'pagesHouse/houseInfo': { floorId: '1010' },
-    'pagesHouse/houseMapApp': { longitude: '120.783', latitude: '30.747' },
-    'pagesHouse/houseMap': { longitude: '120.783', latitude: '30.747' },
-    'pagesCustomer/pushCustTwo': {
-      data: JSON.stringify({
-        custName: '张三',
-        sex: 2,
-        phone: '13900000000',
-        budget: '0~1000万元',
-        interestArea: '330402',
-        area: '80㎡以下',
-      }),
-    },
-    'pagesCustomer/custDetail': { id: custId },
-    'pagesCustomer/realEstate': { id: custId },
-    'pagesCustomer/visit': { id: custId },
-    'pagesCustomer/deal': { id: custId },
-    'pagesCustomer/custDynamic': { id: custId },
-    'pagesUser/cardInfo': { activityId: cards[0]?.activityId ?? '' },
-    'pagesUser/withdraw/result': {
-      moneyNum: '88',
-      withdarwalTime: '2024-06-01 10:00:00',
-      withdrawalWay: '1',
-    },
-  };
-}
+const queries = (request: APIRequestContext) =>
+  routeQueries(async (path) => (await request.get(path)).json() as Promise<unknown>, AGENT);
 
 /** Every route that the build has a page for. */
 const BUILT = ROUTES.filter((r) => existsSync(`src/${r.path}.vue`));

@@ -102,6 +102,28 @@ test('with a stored session the tab is painted before the code arrives, never th
   expect(errors).toEqual([]);
 });
 
+for (const [route, picture] of [
+  ['pages/house/index', 'img.house-tab__banner'],
+  ['pages/user/indexApp', '.my__ad img'],
+] as const)
+  test(`the painted ${route} looks as the live one: its largest picture in the same place`, async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, request);
+    const release = await holdTheCode(page);
+    await page.goto(`/#/${route}`, { waitUntil: 'commit' });
+    const painted = page.locator('#orv-shell').locator(picture).first();
+    await expect(painted).toHaveJSProperty('complete', true);
+    await expect(painted).toBeVisible();
+    const before = await painted.boundingBox();
+    release();
+    await expect(page.locator('#orv-shell')).toHaveCount(0);
+    const live = page.locator(`[data-route="${route}"]`).locator(picture).first();
+    await expect(live).toBeVisible();
+    expect(await live.boundingBox()).toEqual(before);
+  });
+
 test('the start screen stays up when the painted tab cannot be fetched, until the app is up', async ({
   page,
   request,

@@ -25,6 +25,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { FIRST_CALLS } from '../src/api/firstCalls.ts';
 import { serviceHeaders } from '../src/request/httpRequest.ts';
 import { buildQuery } from '../src/util/query.ts';
+import { routeQueries } from '../standin/routeQueries.ts';
 import { buildSettings } from '../src/request/buildSettings.ts';
 import { HOME_ROUTE, ROUTES } from '../src/frame/routes.ts';
 import type { FrameProbe } from '../src/frame/startFrame.ts';
@@ -603,34 +604,6 @@ async function longList(browser: Browser, session: Record<string, string>) {
   return { costs, memory };
 }
 
-/** What a route needs in its query to show its content rather than its empty or failed state. */
-async function soakQueries(): Promise<Record<string, Record<string, string>>> {
-  const { customers } = (await (await fetch(`${BASE}/__standin/customers?phone=${AGENT}`)).json()) as {
-    customers: { custId: string }[];
-  };
-  const id = customers[0]?.custId ?? '';
-  const { cards = [] } = (await (await fetch(`${BASE}/__standin/cards?phone=${AGENT}`)).json()) as {
-    cards?: { activityId: string }[];
-  };
-  const place = { longitude: '120.783', latitude: '30.747' };
-  return {
-    'pages/sharePage/houseShare': { floorId: '1010', sharedUserId: 'U1004', custId: 'C1004' },
-    'pages/sharePage/articleShare': { articleId: 'A1001', sharedUserId: 'U1004', custId: 'C1004' },
-    'pagesHome/article/articleInfo': { articleId: 'A1001' },
-    'pagesHome/actives/exchangeCoinInfo': { activityId: 'EX001' },
-    'pagesHome/actives/friendsHelp': { activityId: 'RP202406' },
-    'pagesHouse/houseInfo': { floorId: '1001' },
-    'pagesHouse/houseMapApp': place,
-    'pagesHouse/houseMap': place,
-    'pagesCustomer/custDetail': { id },
-    'pagesCustomer/realEstate': { id },
-    'pagesCustomer/visit': { id },
-    'pagesCustomer/deal': { id },
-    'pagesCustomer/custDynamic': { id },
-    'pagesUser/cardInfo': { activityId: cards[0]?.activityId ?? '' },
-  };
-}
-
 type Probe = { __orvaneFrame: FrameProbe };
 
 /**
@@ -640,7 +613,10 @@ type Probe = { __orvaneFrame: FrameProbe };
  * full garbage collection, with the count of closed pages something still holds.
  */
 async function soakRun(browser: Browser, session: Record<string, string>) {
-  const queries = await soakQueries();
+  const queries = await routeQueries(
+    async (path) => (await fetch(BASE + path)).json() as Promise<unknown>,
+    AGENT,
+  );
   const context = await newContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -661,8 +637,9 @@ async function soakRun(browser: Browser, session: Record<string, string>) {
     while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < 250))
       await page.waitForTimeout(50);
   };
+  // null once the tab has left the client (a page that sends the person to another address).
   const topRoute = () =>
-    page.evaluate(() => (window as unknown as Probe).__orvaneFrame.frame.top?.route.path);
+    page.evaluate(() => (window as unknown as Partial<Probe>).__orvaneFrame?.frame.top?.route.path ?? null);
   await page.goto(`${BASE}/#/${HOME_ROUTE}`);
   await settle(page);
   const home = async () => {
@@ -671,12 +648,18 @@ async function soakRun(browser: Browser, session: Record<string, string>) {
       await page.goBack();
       await quiet();
     }
-    if ((await topRoute()) === HOME_ROUTE) return true;
-    await page.evaluate(
-      (r) => (window as unknown as Probe).__orvaneFrame.frame.reLaunch(r),
-      `/${HOME_ROUTE}`,
-    );
-    await quiet();
+    const top = await topRoute();
+    if (top === HOME_ROUTE) return true;
+    if (top === null) {
+      await page.goto(`${BASE}/#/${HOME_ROUTE}`);
+      await settle(page);
+    } else {
+      await page.evaluate(
+        (r) => (window as unknown as Probe).__orvaneFrame.frame.reLaunch(r),
+        `/${HOME_ROUTE}`,
+      );
+      await quiet();
+    }
     return false;
   };
   const open = async (route: string) => {

@@ -121,17 +121,16 @@ describe('start script: the first screen’s service calls', () => {
 });
 
 describe('the styles a painted screen carries', () => {
-  it('keeps the rules its markup uses, pseudo states and media included, and drops the rest and fonts', async () => {
+  it('keeps the rules its markup uses as written, pseudo states and media included, and drops the rest and fonts', async () => {
     const css =
-      '.a{color:red}.b{color:blue}.a:active{opacity:.5}.c::before{content:"x"}' +
+      '.a{background:none;border:0}.b{color:blue}.a:active{opacity:.5}.c::before{content:"}{"}' +
       '@media (max-width:300px){.a{color:green}.b{color:black}}' +
-      '@font-face{font-family:x;src:url(x.woff2)}@keyframes spin{to{transform:rotate(1turn)}}';
+      '/* note */@font-face{font-family:x;src:url(x.woff2)}@keyframes spin{to{transform:rotate(1turn)}}';
     const used = await usedStyles(css, '<div class="a"><span class="c"></span></div>');
-    const kept = used.replace(/\s+/g, '');
-    for (const rule of ['.a{color:red;}', '.a:active{opacity:', '.c::before{content:"x";}', '@keyframesspin'])
-      expect(kept).toContain(rule);
-    expect(kept).toMatch(/@media\(max-width:300px\)\{\.a\{color:green;\}\}/);
-    expect(kept).not.toContain('.b');
-    expect(kept).not.toContain('font-face');
+    // As written: a browser-like re-serialisation turned "background:none" into a position.
+    expect(used).toBe(
+      '.a{background:none;border:0}.a:active{opacity:.5}.c::before{content:"}{"}' +
+        '@media (max-width:300px){.a{color:green}}@keyframes spin{to{transform:rotate(1turn)}}',
+    );
   });
 });

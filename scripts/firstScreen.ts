@@ -132,15 +132,42 @@ const PRERENDER_STYLE =
   'html:not(.orv-starting) #orv-start{display:none}html.orv-starting #orv-prerender{display:none}' +
   '#orv-prerender,#orv-shell{position:fixed;inset:0;z-index:9998}html.orv-shelled #orv-start{display:none}';
 
+/** The top-level rules of a stylesheet, as written (strings and comments respected). */
+export function cssRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let quote = '';
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2);
+      i = end < 0 ? css.length : end + 1;
+    } else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    } else if (c === ';' && depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return rules.filter((r) => r && !r.startsWith('/*'));
+}
+
 /**
- * The style rules a screen's markup uses, out of `css` (rules whose selector matches none of its
- * elements, fonts and the entry's own stylesheet, already in the page, are left out).
+ * The style rules a screen's markup uses, out of `css`, each kept as written (rules whose selector
+ * matches none of its elements and fonts are left out; at-rules other than media are kept whole).
  */
 export async function usedStyles(css: string, markup: string): Promise<string> {
   const { Window } = await import('happy-dom');
   const window = new Window();
   const { document } = window;
-  document.write(`<!doctype html><style>${css}</style><div class="orv-app">${markup}</div>`);
+  document.body.innerHTML = `<div class="orv-app">${markup}</div>`;
   const matches = (selector: string) =>
     selector.split(',').some((part) => {
       const plain = part.replace(
@@ -153,26 +180,20 @@ export async function usedStyles(css: string, markup: string): Promise<string> {
         return true;
       }
     });
-  interface Rule {
-    cssText: string;
-    selectorText?: string;
-    conditionText?: string;
-    cssRules?: ArrayLike<Rule>;
-  }
-  const walk = (rules: ArrayLike<Rule>): string => {
+  const walk = (rules: string[]): string => {
     let out = '';
-    for (const rule of Array.from(rules)) {
-      if (rule instanceof window.CSSStyleRule) {
-        if (matches(rule.selectorText ?? '')) out += rule.cssText;
-      } else if (rule instanceof window.CSSMediaRule) {
-        const inner = walk(rule.cssRules ?? []);
-        if (inner) out += `@media ${rule.conditionText}{${inner}}`;
-      } else if (!(rule instanceof window.CSSFontFaceRule)) out += rule.cssText;
+    for (const rule of rules) {
+      const open = rule.indexOf('{');
+      const prelude = (open < 0 ? rule : rule.slice(0, open)).trim();
+      if (/^@media\b/i.test(prelude)) {
+        const inner = walk(cssRules(rule.slice(open + 1, rule.lastIndexOf('}'))));
+        if (inner) out += `${prelude}{${inner}}`;
+      } else if (/^@font-face\b/i.test(prelude)) continue;
+      else if (prelude.startsWith('@') || matches(prelude)) out += rule;
     }
     return out;
   };
-  const sheet = document.styleSheets[0];
-  const used = sheet ? walk(sheet.cssRules as unknown as ArrayLike<Rule>) : '';
+  const used = walk(cssRules(css));
   await window.happyDOM.close();
   return used;
 }
