@@ -12,6 +12,7 @@ import type {
   WebLinkShare,
 } from '../types';
 import { overTheLine } from '../../util/network';
+import { withQuery } from '../../util/query';
 
 const PERSON_KEY = 'orvane.chatPerson';
 const SCOPES_KEY = 'orvane.chatScopes';
@@ -192,7 +193,7 @@ export function chatImitation(settings: Pick<DeviceSettings, 'baseUrl' | 'platfo
     return (await response.json()) as T;
   }
 
-  const profile = () => ask<ImitationProfile>(`/profile?person=${encodeURIComponent(chatPerson())}`);
+  const profile = () => ask<ImitationProfile>(withQuery('/profile', { person: chatPerson() }));
 
   /** The link is also copied, so a person at the browser can paste it; a refused clipboard is no failure. */
   async function record(share: object, copy: string): Promise<ShareOutcome> {

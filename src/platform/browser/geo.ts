@@ -1,4 +1,4 @@
-import { encodeValue } from '../../util/query';
+import { withQuery, type QueryInput } from '../../util/query';
 import { overTheLine } from '../../util/network';
 import type { DeviceSettings, Location, MapService, ReverseGeocode } from '../types';
 
@@ -26,9 +26,9 @@ interface LbsReply<T> {
 
 /** The location web service: place search around a point and reverse geocoding, keyed by mapKey. */
 export function browserMap(settings: Readonly<DeviceSettings>): MapService {
-  async function call<T>(path: string): Promise<LbsReply<T>> {
+  async function call<T>(path: string, query: QueryInput): Promise<LbsReply<T>> {
     const response = await overTheLine(
-      fetch(`${settings.mapServiceUrl}${path}&key=${encodeValue(settings.mapKey)}`),
+      fetch(withQuery(settings.mapServiceUrl + path, { ...query, key: settings.mapKey })),
     );
     const body = (await response.json()) as LbsReply<T>;
     if (body.status !== 0) throw new Error(body.message || 'map service refused');
@@ -37,9 +37,7 @@ export function browserMap(settings: Readonly<DeviceSettings>): MapService {
   return {
     async searchAround(keyword, around) {
       const boundary = `nearby(${around.latitude},${around.longitude},1000)`;
-      const reply = await call<unknown>(
-        `/ws/place/v1/search?keyword=${encodeValue(keyword)}&boundary=${encodeValue(boundary)}&page_size=20`,
-      );
+      const reply = await call<unknown>('/ws/place/v1/search', { keyword, boundary, page_size: 20 });
       return reply.data ?? [];
     },
     async reverseGeocode(at) {
@@ -47,7 +45,7 @@ export function browserMap(settings: Readonly<DeviceSettings>): MapService {
         address: string;
         location: { lat: number; lng: number };
         address_component: { nation: string; province: string; city: string; district: string };
-      }>(`/ws/geocoder/v1/?location=${encodeValue(`${at.latitude},${at.longitude}`)}`);
+      }>('/ws/geocoder/v1/', { location: `${at.latitude},${at.longitude}` });
       const r = reply.result;
       if (!r) throw new Error('no address');
       const result: ReverseGeocode = {
