@@ -121,7 +121,7 @@ const isNumberish = (v: unknown) =>
   v === undefined || v === null || typeof v === 'string' || Number.isFinite(v);
 
 // Readers of replies the client keeps as they come: they refuse a reply that lacks what is kept.
-const CHECKED = ['readSignIn', 'readWxSignIn', 'readFilledText'];
+const CHECKED = ['readSignIn', 'readWxSignIn', 'readFilledText', 'readGeocode'];
 
 describe('checked readers refuse a reply that lacks what is kept', () => {
   const user = { userId: 'U1', userName: { x: 1 } };
@@ -154,6 +154,43 @@ describe('checked readers refuse a reply that lacks what is kept', () => {
     for (const reply of [null, '', '  ', 7, { code: 'x' }]) {
       expect(() => readers.readFilledText(reply)).toThrow(BAD_REPLY_TEXT);
     }
+  });
+});
+
+describe('the place of a point', () => {
+  const place = {
+    location: { lat: 30.75, lng: 120.76 },
+    address: '浙江省嘉兴市南湖区中环南路',
+    address_component: { nation: '中国', province: '浙江省', city: '嘉兴市', district: '南湖区' },
+  };
+  it.each([
+    [
+      'as the service names it',
+      place,
+      { province: '浙江省', city: '嘉兴市', location: { lat: 30.75, lng: 120.76 } },
+    ],
+    [
+      'with names that are no text',
+      {
+        ...place,
+        address: { a: 1 },
+        address_component: { ...place.address_component, city: null, district: 7 },
+      },
+      { province: '浙江省', city: '', district: '7', address: '' },
+    ],
+    ['without a usable position', { ...place, location: { lat: 'x', lng: 120 } }, { location: null }],
+    ['without a position', { address_component: place.address_component }, { location: null, address: '' }],
+  ])('is read %s', (_n, reply, expected) => {
+    expect(readers.readGeocode(reply)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', '嘉兴'],
+    ['no names', { ...place, address_component: undefined }],
+    ['names that are all blank or no text', { ...place, address_component: { province: {}, city: '' } }],
+  ])('with %s is a bad reply', (_n, reply) => {
+    expect(() => readers.readGeocode(reply)).toThrow(BAD_REPLY_TEXT);
   });
 });
 

@@ -1,6 +1,6 @@
 // The record readers of every endpoint, one per record type (see decode.ts). Endpoint modules apply
 // them to their replies; tests fuzz them.
-import type { Place } from '../platform/types';
+import type { Place, ReverseGeocode } from '../platform/types';
 import { checked, flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
 import type {
   AccountResult,
@@ -457,19 +457,52 @@ export const readManagerRecord = record<ManagerRecord>({
 });
 export const readManager = one(readManagerRecord);
 
-// Places of the location service around a project.
+// Places of the location service: around a project, and the place of a point.
 const coordinate = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : null;
 };
+/** A `{ lat, lng }` on the globe, or null. */
+function position(at: unknown): { lat: number; lng: number } | null {
+  if (typeof at !== 'object' || at === null) return null;
+  const lat = coordinate((at as Record<string, unknown>).lat);
+  const lng = coordinate((at as Record<string, unknown>).lng);
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
 const readPlace = record<Place>({ id: id, title: text, address: text });
 /** A row without a position on the globe cannot be a marker: it alone is dropped. */
 export const readPlaces = list<Place>((v) => {
   const place = readPlace(v);
-  const at = place?.location as unknown;
-  if (!place || typeof at !== 'object' || at === null) return null;
-  const lat = coordinate((at as Record<string, unknown>).lat);
-  const lng = coordinate((at as Record<string, unknown>).lng);
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { ...place, id: String(place.id ?? ''), title: place.title ?? '', location: { lat, lng } };
+  const location = position(place?.location);
+  if (!place || !location) return null;
+  return { ...place, id: String(place.id ?? ''), title: place.title ?? '', location };
 });
+
+const readAddressParts = one(
+  record<Omit<ReverseGeocode, 'address' | 'location'>>({
+    nation: text,
+    province: text,
+    city: text,
+    district: text,
+  }),
+);
+/**
+ * The place of a point: its names as text (a missing one empty). A reply that names neither a
+ * province nor a city tells nothing the sign-in can keep, so it is a bad reply.
+ */
+export const readGeocode = checked(
+  (v: unknown): ReverseGeocode => {
+    const o = (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Record<string, unknown>;
+    const parts = readAddressParts(o.address_component);
+    return {
+      nation: parts.nation ?? '',
+      province: parts.province ?? '',
+      city: parts.city ?? '',
+      district: parts.district ?? '',
+      address: text(o.address) ?? '',
+      location: position(o.location),
+    };
+  },
+  (place) => place.province !== '' || place.city !== '',
+);

@@ -153,7 +153,8 @@ export interface ReverseGeocode {
   city: string;
   district: string;
   address: string;
-  location: { lat: number; lng: number };
+  /** Where the service placed the point; null when it named none (the point asked stands). */
+  location: { lat: number; lng: number } | null;
 }
 
 /** What the browser services need of the build's settings (the platform sits below `request/`). */
@@ -171,7 +172,8 @@ export interface DeviceSettings {
 export interface MapService {
   /** The places as the location service listed them: read them with `readPlaces` before use. */
   searchAround(keyword: string, around: Position): Promise<unknown>;
-  reverseGeocode(at: Position): Promise<ReverseGeocode>;
+  /** The place as the location service named it: read it with `readGeocode` before use. */
+  reverseGeocode(at: Position): Promise<unknown>;
 }
 
 export type ShareScene = 'chat' | 'timeline';

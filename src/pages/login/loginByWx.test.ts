@@ -16,13 +16,11 @@ const share = {
   sharedAcvatar: 'http://img/a.png',
 };
 const signedIn = { token: 'tok-secret-123', wappCust: { ...customer, nickName: '林小姐' } };
+// The place lookup's result, as the location service sends it.
 const GEOCODE = {
-  nation: '中国',
-  province: '浙江省',
-  city: '嘉兴市',
-  district: '南湖区',
-  address: '浙江省嘉兴市南湖区中环南路',
   location: { lat: 30.75, lng: 120.76 },
+  address: '浙江省嘉兴市南湖区中环南路',
+  address_component: { nation: '中国', province: '浙江省', city: '嘉兴市', district: '南湖区' },
 };
 
 function page(query: Record<string, string>, stored?: object) {
@@ -454,6 +452,23 @@ describe('chat-app sign-in page', () => {
     await failed.page.getLocation();
     expect(failed.services.toasts.at(-1)?.title).toBe('获取位置失败');
     expect(failed.page.data.flags.location).toBe(false);
+  });
+
+  it('a damaged place lookup keeps what it can read and fails whole when it names no place', async () => {
+    const t = await opened({});
+    await t.page.getUserProfile();
+    t.services.nextPosition = { latitude: 30.7, longitude: 120.7 };
+    t.services.geocode = { address: null, address_component: { province: '浙江省', city: { name: 1 } } };
+    await t.page.getLocation();
+    expect(t.page.data.locationText).toBe('当前授权位置:浙江省');
+    expect(t.page.data.record).toMatchObject({ latitude: 30.7, longitude: 120.7, city: '', address: '' });
+
+    const bad = await opened({});
+    await bad.page.getUserProfile();
+    bad.services.geocode = { address_component: null };
+    await bad.page.getLocation();
+    expect(bad.services.toasts.at(-1)?.title).toBe('获取位置失败');
+    expect(bad.page.data.flags.location).toBe(false);
   });
 
   it('a refused position opens the popup; cancel says so, settings with the scope granted try again', async () => {

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { loginByWxApi, queryQrcodeParamApi } from '../../api/login';
 import type { UserRecord, WxSignInRecord } from '../../api/types';
+import { readGeocode } from '../../api/readers';
 import { definePage } from '../../frame/page';
 import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
 import { clientRoute, placeOf, type Place } from '../../frame/routes';
@@ -232,10 +233,10 @@ export default definePage((ctx) => {
 
   async function takePosition(position: Position) {
     try {
-      const place = await map.reverseGeocode(position);
+      const place = readGeocode(await map.reverseGeocode(position));
       Object.assign(data.record, {
-        latitude: place.location.lat,
-        longitude: place.location.lng,
+        latitude: place.location?.lat ?? position.latitude,
+        longitude: place.location?.lng ?? position.longitude,
         nation: place.nation,
         province: place.province,
         city: place.city,

@@ -1,6 +1,6 @@
 import { withQuery, type QueryInput } from '../../util/query';
 import { overTheLine } from '../../util/network';
-import type { DeviceSettings, Location, MapService, ReverseGeocode } from '../types';
+import type { DeviceSettings, Location, MapService } from '../types';
 
 export function browserLocation(): Location {
   return {
@@ -41,22 +41,8 @@ export function browserMap(settings: Readonly<DeviceSettings>): MapService {
       return reply.data ?? [];
     },
     async reverseGeocode(at) {
-      const reply = await call<{
-        address: string;
-        location: { lat: number; lng: number };
-        address_component: { nation: string; province: string; city: string; district: string };
-      }>('/ws/geocoder/v1/', { location: `${at.latitude},${at.longitude}` });
-      const r = reply.result;
-      if (!r) throw new Error('no address');
-      const result: ReverseGeocode = {
-        nation: r.address_component.nation,
-        province: r.address_component.province,
-        city: r.address_component.city,
-        district: r.address_component.district,
-        address: r.address,
-        location: r.location ?? { lat: at.latitude, lng: at.longitude },
-      };
-      return result;
+      const reply = await call<unknown>('/ws/geocoder/v1/', { location: `${at.latitude},${at.longitude}` });
+      return reply.result;
     },
   };
 }

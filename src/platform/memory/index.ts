@@ -9,7 +9,6 @@ import type {
   ModalOptions,
   PhoneConsent,
   Position,
-  ReverseGeocode,
   Services,
   ShareOutcome,
   ToastOptions,
@@ -47,7 +46,8 @@ export interface MemoryServices extends Services {
   };
   /** What the place search answers, bad rows and all. */
   places: unknown[];
-  geocode: ReverseGeocode | Error;
+  /** What the reverse geocoding answers, as the location service sends it. */
+  geocode: unknown;
   downloads: FakeDownload[];
   /** What shares report: "shared" by default, "copied" as a browser without a share sheet does. */
   shareOutcome: ShareOutcome;
