@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
+import { armFault, lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
 
 // Fast fingers: a burst of taps where the finger rests runs the action the person aimed at once, and
 // nothing that came up under the finger meanwhile; a sign-in is over only once the next page shows.
@@ -61,6 +61,26 @@ test("a burst on the friends' help packet tears it once; the popups that follow 
   await expect(popup(page).getByText('分享获得')).toBeVisible();
   expect(await shares(request)).toHaveLength(1);
   expect((await packets(request))[0].tearRedPackNum).toBe(3);
+});
+
+test("on a slow line, a tap while the friends' help tear is on its way reaches nothing under the packet", async ({
+  page,
+  request,
+}) => {
+  await signInDirect(page, request, OWNER);
+  await page.getByRole('button', { name: '领红包' }).click();
+  const help = pageOf(page, 'pagesHome/actives/friendsHelp');
+  const invite = await help.getByRole('button', { name: '邀请好友' }).boundingBox();
+  await expect(page.getByText('快来拆红包啦！')).toBeVisible();
+  await armFault(request, { kind: 'delay', ms: 1500, path: 'tearRedPack', times: 1 });
+  await popup(page).getByRole('button', { name: '拆红包' }).click();
+  // The packet has gone, the next one is not there yet: the finger lands where "邀请好友" shows.
+  await expect(popup(page).getByText('快来拆红包啦！')).toHaveCount(0);
+  await page.touchscreen.tap(invite!.x + invite!.width / 2, invite!.y + invite!.height / 2);
+  await expect(popup(page).getByText('恭喜获得')).toBeVisible();
+  await expect(page.getByText('好可惜，红包失效了~')).toHaveCount(0);
+  await expect(page.getByText('海报生成中…')).toHaveCount(0);
+  expect((await packets(request))[0].tearRedPackNum).toBe(1);
 });
 
 test('a burst on the sky-fall packet opens it once and leaves the win popup up', async ({

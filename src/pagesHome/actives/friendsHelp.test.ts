@@ -167,7 +167,7 @@ describe('an owner without a packet', () => {
     page.popups.redpaper1.close();
     await page.firstTear();
     expect(titles(t)).toEqual(['活动已结束']);
-    expect(page.popups.redpaper2.isShow).toBe(false);
+    expect([page.popups.redpaper2.isShow, page.popups.between.isShow]).toEqual([false, false]);
 
     t.services.failNext('shareMiniProgram', new Error('cancelled'));
     page.data.sheetOpen = true;
@@ -361,12 +361,18 @@ describe("the helping friend's road", () => {
       '/jeecg-boot/app/activity/friendsHelpTearRedPack?redPackId=RPK1&userId=U1005',
     ]);
     expect([titles(t).at(-1), page.popups.redpaper5.isShow]).toEqual(['助力成功!', false]);
+    // Between the help popup and the reloaded page, the packets' mask stays up.
+    expect(page.popups.between.isShow).toBe(true);
     const views = urls(t, 'gotoTearRedPackPage').length;
     await vi.advanceTimersByTimeAsync(999);
     expect(urls(t, 'gotoTearRedPackPage').length).toBe(views);
     await vi.advanceTimersByTimeAsync(1);
     await flush();
-    expect([data.bg, page.popups.redpaper1.isShow]).toEqual(['bg2', false]);
+    expect([data.bg, page.popups.redpaper1.isShow, page.popups.between.isShow]).toEqual([
+      'bg2',
+      false,
+      false,
+    ]);
   });
 
   it('a refused help says why, closes the popup and still reloads', async () => {

@@ -146,6 +146,7 @@ export function createPacket(
       data.data = { ...data.data, redPackId: result?.redPackId ?? data.data.redPackId };
       apply({ type: 'torn' });
     } catch (e) {
+      apply({ type: 'settled' });
       ui.toast({ title: failureText(e), icon: 'none' });
     }
   });
@@ -194,7 +195,7 @@ export function createPacket(
       ui.toast({ title: failureText(e), icon: 'none' });
     }
     apply({ type: 'helped' });
-    ctx.timers.setTimeout(() => void reload(true), HELP_RELOAD_MS);
+    ctx.timers.setTimeout(() => void reload(true).finally(() => apply({ type: 'settled' })), HELP_RELOAD_MS);
   });
 
   return {

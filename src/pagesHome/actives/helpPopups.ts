@@ -39,7 +39,16 @@ export function createPopups(
       if (data.chain.shown[name]) apply({ type: 'closed', popup: name });
     },
   });
+  /** The packets' mask alone, while a step is on its way between two popups; it ends by itself. */
+  const between: RedPaperControl = {
+    get isShow() {
+      return data.chain.waiting;
+    },
+    show() {},
+    close() {},
+  };
   const popups = {
+    between,
     redpaper1: control('redpaper1'),
     redpaper2: control('redpaper2'),
     redpaper3: control('redpaper3'),

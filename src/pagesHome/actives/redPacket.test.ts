@@ -144,6 +144,27 @@ describe('the popup chain', () => {
     expect(atSecond.redpaper).toBe('redpaper3');
   });
 
+  it('keeps the mask up from the start of a tear or a help until a popup or its end shows', () => {
+    const steps: [string, ChainEvent[], boolean][] = [
+      [
+        'first tear on its way, its popup closed',
+        [{ type: 'offer' }, { type: 'closed', popup: 'redpaper1' }, { type: 'tear', kind: 'first' }],
+        true,
+      ],
+      ['first tear answered', [{ type: 'tear', kind: 'first' }, { type: 'torn' }], false],
+      ['tear failed', [{ type: 'tear', kind: 'first' }, { type: 'settled' }], false],
+      [
+        'share tear, "哇！又拆得" closed before it',
+        [{ type: 'tear', kind: 'second' }, { type: 'torn' }, { type: 'tear', kind: 'share' }],
+        true,
+      ],
+      ['help answered, its reload on the way', [{ type: 'friendArrived' }, { type: 'helped' }], true],
+      ['help reloaded', [{ type: 'friendArrived' }, { type: 'helped' }, { type: 'settled' }], false],
+    ];
+    for (const [name, events, waiting] of steps)
+      expect([name, run(events).state.waiting]).toEqual([name, waiting]);
+  });
+
   it('a share tear without "哇！又拆得" open (the phone app shares from the poster sheet) does not reload', () => {
     const { state, reloads } = run([{ type: 'tear', kind: 'share' }, { type: 'torn' }]);
     expect(reloads).toEqual([]);

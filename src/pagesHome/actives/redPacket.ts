@@ -106,6 +106,11 @@ export interface ChainState {
   /** The layout every instance of the page is drawn in. */
   redPaperType: number;
   shown: Record<PopupName, boolean>;
+  /**
+   * A step is on its way (a tear, the reload after a help) and the popup it started from may have
+   * closed: the page keeps the packets' mask up meanwhile, so taps in between reach nothing under it.
+   */
+  waiting: boolean;
 }
 
 export type ChainEvent =
@@ -117,6 +122,8 @@ export type ChainEvent =
   | { type: 'tear'; kind: TearKind }
   /** The tear came back with an amount. */
   | { type: 'torn' }
+  /** The step on its way ended without a popup to show (a failed tear, the reload after a help). */
+  | { type: 'settled' }
   /** The packet's time is out (Decide of an expired packet, the countdown's end, a zero countdown). */
   | { type: 'expired' }
   /** The service took the expiry. */
@@ -152,6 +159,7 @@ export function startChain(): ChainState {
       redpaper5: false,
       redpaper6: false,
     },
+    waiting: false,
   };
 }
 
@@ -170,6 +178,7 @@ export function stepChain(from: ChainState, event: ChainEvent): ChainStep {
       break;
     case 'tear':
       state.redpaper = TEAR_NEXT[event.kind];
+      state.waiting = true;
       // The share tear closes "哇！又拆得" first, and closing it by the page reloads.
       if (event.kind === 'share' && state.shown.redpaper3) {
         state.shown.redpaper3 = false;
@@ -181,8 +190,12 @@ export function stepChain(from: ChainState, event: ChainEvent): ChainStep {
       if (next === 'redpaper3') state.shown.redpaper2 = false;
       state.redPaperType = 5;
       state.shown[next] = true;
+      state.waiting = false;
       break;
     }
+    case 'settled':
+      state.waiting = false;
+      break;
     case 'expired':
       state.redPaperType = 5;
       state.shown.redpaper4 = true;
@@ -192,6 +205,7 @@ export function stepChain(from: ChainState, event: ChainEvent): ChainStep {
       break;
     case 'helped':
       state.shown.redpaper5 = false;
+      state.waiting = true;
       break;
     case 'known':
       state.shown.redpaper6 = false;
