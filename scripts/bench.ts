@@ -612,7 +612,9 @@ type Probe = { __orvaneFrame: FrameProbe };
  * heap and DOM nodes are then read after 20 and after all the opens, back on the home tab, after a
  * full garbage collection, with the count of closed pages something still holds.
  */
-async function soakRun(browser: Browser, session: Record<string, string>) {
+async function soakRun(browser: Browser) {
+  // A session of its own: the long list's reset of the stand-in ends the earlier ones.
+  const session = await signIn();
   const queries = await routeQueries(
     async (path) => (await fetch(BASE + path)).json() as Promise<unknown>,
     AGENT,
@@ -693,7 +695,15 @@ async function soakRun(browser: Browser, session: Record<string, string>) {
   ).map((r) => r.path);
   const routes: string[] = [];
   const moved: string[] = [];
-  for (const route of candidates) ((await open(route)) ? routes : moved).push(route);
+  for (const route of candidates) {
+    const stays = await open(route);
+    (stays ? routes : moved).push(route);
+    if (process.env.BENCH_SOAK_DEBUG)
+      console.log(`    ${route}: ${stays ? 'stays' : 'moves'}, now ${page.url()}`);
+  }
+  // Most routes stay open above the home tab; when they do not, the soak measures nothing.
+  if (routes.length < candidates.length / 2)
+    throw new Error(`the soak could keep only ${routes.length} of ${candidates.length} routes open`);
   const start = await measure();
   const figures: Record<number, Awaited<ReturnType<typeof measure>>> = {};
   for (let n = 1; n <= SOAK_OPENS; n++) {
@@ -955,7 +965,7 @@ async function main() {
     }
 
     if (ONLY.has('soak')) {
-      const soak = await soakRun(browser, session);
+      const soak = await soakRun(browser);
       const heap = soak.after.heap / soak.after20.heap;
       console.log(
         `\nSoak: ${SOAK_OPENS} page opens and backs over ${soak.routes.length} routes, from the home tab, after one round over each:`,
