@@ -118,27 +118,50 @@ test('a wallet link opened while signed out leads to the sign-in, then back to t
   await expect(page.locator('[data-test="withdraw-money"]')).toContainText('58.8');
 });
 
-test('in the chat-app edition a wallet link opened while signed out leads to its sign-in, then back', async ({
-  browser,
-  baseURL,
-}) => {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });
-  await context.addInitScript(() => localStorage.setItem('orvane.chatPerson', 'wang'));
-  const phone = await context.newPage();
-  await phone.goto('/wx/#/pagesUser/moneyBag');
-  await expect(phone).toHaveURL(/#\/pages\/login\/loginByWx\?url=%2FpagesUser%2FmoneyBag$/);
-  const signIn = pageOf(phone, 'pages/login/loginByWx');
-  for (const [card, title] of [
-    ['profile', '获取你的昵称、头像'],
-    ['phone', '获取你的手机号'],
-  ] as const) {
-    await signIn.locator(`[data-card="${card}"]`).getByRole('button', { name: '去授权' }).click();
-    await phone.getByRole('dialog', { name: title }).getByRole('button', { name: '允许' }).click();
-  }
-  await signIn.getByRole('button', { name: '登 录' }).click();
-  await expect(phone).toHaveURL(/#\/pagesUser\/moneyBag/);
-  await expect(pageOf(phone, 'pagesUser/moneyBag').locator('[data-test="withdraw-money"]')).toContainText(
-    '58.8',
-  );
-  await context.close();
-});
+const CHAT_LINKS = [
+  {
+    what: 'a wallet link',
+    route: 'pagesUser/moneyBag',
+    back: /#\/pagesUser\/moneyBag/,
+    shows: (phone: Page) =>
+      expect(pageOf(phone, 'pagesUser/moneyBag').locator('[data-test="withdraw-money"]')).toContainText(
+        '58.8',
+      ),
+  },
+  {
+    // A shared project's page reads the project with the person's token: opened without one it
+    // would stay an empty page.
+    what: 'a shared project page',
+    route: 'pages/sharePage/houseShare?floorId=1010',
+    back: /#\/pages\/sharePage\/houseShare\?floorId=1010&/,
+    shows: (phone: Page) =>
+      expect(pageOf(phone, 'pages/sharePage/houseShare').locator('.detail-body__name')).toHaveText(/\S/),
+  },
+];
+
+for (const link of CHAT_LINKS) {
+  test(`in the chat-app edition ${link.what} opened while signed out leads to its sign-in, then back`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });
+    await context.addInitScript(() => localStorage.setItem('orvane.chatPerson', 'wang'));
+    const phone = await context.newPage();
+    await phone.goto(`/wx/#/${link.route}`);
+    await expect(phone).toHaveURL(
+      new RegExp(`#/pages/login/loginByWx\\?url=${encodeURIComponent(`/${link.route}`)}$`),
+    );
+    const signIn = pageOf(phone, 'pages/login/loginByWx');
+    for (const [card, title] of [
+      ['profile', '获取你的昵称、头像'],
+      ['phone', '获取你的手机号'],
+    ] as const) {
+      await signIn.locator(`[data-card="${card}"]`).getByRole('button', { name: '去授权' }).click();
+      await phone.getByRole('dialog', { name: title }).getByRole('button', { name: '允许' }).click();
+    }
+    await signIn.getByRole('button', { name: '登 录' }).click();
+    await expect(phone).toHaveURL(link.back);
+    await link.shows(phone);
+    await context.close();
+  });
+}
