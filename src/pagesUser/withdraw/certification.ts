@@ -3,10 +3,9 @@ import { addIdcardApi } from '../../api/user';
 import { definePage } from '../../frame/page';
 import type { RoutePath } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
-import { failureText } from '../../request/httpRequest';
 import { packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
-import { REFUSAL_TOAST_DELAY_MS } from './uploadIdcard';
+import { tellRefusal } from './uploadIdcard';
 
 const UPLOAD_ROUTE: RoutePath = 'pagesUser/withdraw/uploadIdcard';
 
@@ -46,8 +45,7 @@ export default definePage((ctx) => {
       ctx.store.setIdcardState('');
       await ctx.nav.redirectTo(pageAfterCertification(String(ctx.store.state.withdrawEntry)));
     } catch (e) {
-      ui.hideLoading();
-      ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);
+      await tellRefusal(ctx, e);
     }
   });
 

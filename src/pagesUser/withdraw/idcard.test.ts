@@ -18,6 +18,19 @@ function openUpload(table: Parameters<typeof replyByPath>[0] = {}) {
   return t;
 }
 
+async function bothSides(t: ReturnType<typeof openUpload>) {
+  t.services.nextImage = { path: 'blob:f', size: 10 };
+  await t.page.chooseFront();
+  t.services.replyWith(
+    replyByPath({
+      '/oss/file/upload': uploaded('/idcard/back.jpg'),
+      '/idCard/images': (req) =>
+        okReply({ ...(req.data as object), idCardName: NAME, idCardNo: NUMBER, side: 'x' }),
+    }),
+  );
+  await t.page.chooseBack();
+}
+
 beforeEach(() => store.setIdcardState(''));
 afterEach(() => vi.useRealTimers());
 
@@ -75,19 +88,6 @@ describe('choosing and uploading a side', () => {
 });
 
 describe('"下一步"', () => {
-  async function bothSides(t: ReturnType<typeof openUpload>) {
-    t.services.nextImage = { path: 'blob:f', size: 10 };
-    await t.page.chooseFront();
-    t.services.replyWith(
-      replyByPath({
-        '/oss/file/upload': uploaded('/idcard/back.jpg'),
-        '/idCard/images': (req) =>
-          okReply({ ...(req.data as object), idCardName: NAME, idCardNo: NUMBER, side: 'x' }),
-      }),
-    );
-    await t.page.chooseBack();
-  }
-
   it('with one side only says "请上传身份证正反面" and asks nothing', async () => {
     const t = openUpload();
     t.services.nextImage = { path: 'blob:f', size: 10 };
@@ -118,19 +118,6 @@ describe('"下一步"', () => {
     expect(t.nav).toEqual([{ way: 'navigateTo', url: '/pagesUser/withdraw/certification' }]);
     // neither the card nor the pictures reach the logger
     expect(JSON.stringify(t.services.logs)).not.toMatch(/赵小推|330402|idcard\//);
-  });
-
-  it('a refused recognition is told one second after the indicator went', async () => {
-    vi.useFakeTimers();
-    const t = openUpload();
-    await bothSides(t);
-    t.services.replyWith(replyByPath({ '/idCard/images': failReply('无法识别') }));
-    await t.page.next();
-    expect(t.services.loading.shown).toBeNull();
-    expect(t.services.toasts).toEqual([]);
-    vi.advanceTimersByTime(REFUSAL_TOAST_DELAY_MS);
-    expect(t.services.toasts.at(-1)?.title).toBe('无法识别');
-    expect(t.nav).toEqual([]);
   });
 });
 
@@ -196,16 +183,53 @@ describe('certification', () => {
     expect(t.nav).toEqual([{ way: 'redirectTo', url: '/pagesUser/withdraw/coin' }]);
     expect(store.state.idcard).toBe('');
   });
+});
 
-  it('a refusal is told a second later and the page stays', async () => {
-    vi.useFakeTimers();
-    const t = openCert();
-    t.services.replyWith(replyByPath({ saveUserIdCardInfo: failReply('身份证号码格式不正确') }));
-    await t.page.submit();
-    await flush();
-    vi.advanceTimersByTime(REFUSAL_TOAST_DELAY_MS);
-    expect(t.services.toasts.at(-1)?.title).toBe('身份证号码格式不正确');
-    expect(t.nav).toEqual([]);
-    expect(t.page.data.idCardName).toBe(NAME);
-  });
+describe('a refused recognition or certification', () => {
+  it.each([
+    [
+      'recognition',
+      'images',
+      '正在识别',
+      async () => {
+        const t = openUpload();
+        await bothSides(t);
+        t.services.replyWith(replyByPath({ '/idCard/images': failReply('无法识别') }));
+        return { t, tap: () => t.page.next() };
+      },
+    ],
+    [
+      'certification',
+      'saveUserIdCardInfo',
+      '正在认证',
+      async () => {
+        store.setIdcardState({ frontUrl: '/f', backUrl: '/b', idCardName: NAME, idCardNo: NUMBER });
+        const t = createTestPage(certification, { route: 'pagesUser/withdraw/certification' });
+        t.services.replyWith(replyByPath({ saveUserIdCardInfo: failReply('无法识别') }));
+        t.open();
+        return { t, tap: () => t.page.submit() };
+      },
+    ],
+  ])(
+    '(%s) is told a second later, its mask up until then; the page stays',
+    async (_n, path, indicator, make) => {
+      vi.useFakeTimers();
+      const { t, tap } = await make();
+      const sent = () => t.services.requests.filter((r) => r.url.includes(path)).length;
+      void tap();
+      await flush();
+      // In that second the indicator still masks the page, and a tap sends nothing.
+      expect([t.services.loading.shown, t.services.toasts, sent()]).toEqual([indicator, [], 1]);
+      void tap();
+      await flush();
+      expect(sent()).toBe(1);
+      await vi.advanceTimersByTimeAsync(REFUSAL_TOAST_DELAY_MS);
+      expect([t.services.loading.shown, t.services.toasts.at(-1)?.title]).toEqual([null, '无法识别']);
+      expect(t.nav).toEqual([]);
+      // Once told, the same tap tries again.
+      void tap();
+      await flush();
+      expect(sent()).toBe(2);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { uploadPictureApi } from '../../api/upload';
 import { resolveIdcardApi } from '../../api/user';
 import type { IdcardRecord } from '../../api/types';
-import { definePage } from '../../frame/page';
+import { definePage, type PageContext } from '../../frame/page';
 import { singleFlight } from '../../lib/singleFlight';
 import { failureText } from '../../request/httpRequest';
 import { hostPicture } from '../../util/pictures';
@@ -13,8 +13,19 @@ import { passes } from '../../lib/formChecks';
 /** Pictures above this many bytes are compressed before they are sent; exactly this many are not. */
 export const COMPRESS_ABOVE_BYTES = 4194304;
 export const COMPRESS_QUALITY = 10;
-/** A refusal is told this long after the indicator went away. */
+/** A refusal is told this long after the answer. */
 export const REFUSAL_TOAST_DELAY_MS = 1000;
+
+/**
+ * Tells a refused recognition or certification a second after the answer. The indicator and its
+ * mask stay until then, and the caller stays in flight: a tap in that second meets the mask rather
+ * than starting again under a message still to come.
+ */
+export async function tellRefusal(ctx: PageContext, e: unknown): Promise<void> {
+  await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, REFUSAL_TOAST_DELAY_MS));
+  ctx.services.ui.hideLoading();
+  ctx.services.ui.toast({ title: failureText(e), icon: 'none' });
+}
 
 export type CardSide = 'front' | 'back';
 
@@ -94,8 +105,7 @@ export default definePage((ctx) => {
       ui.hideLoading();
       await ctx.nav.navigateTo('pagesUser/withdraw/certification');
     } catch (e) {
-      ui.hideLoading();
-      ctx.timers.setTimeout(() => ui.toast({ title: failureText(e), icon: 'none' }), REFUSAL_TOAST_DELAY_MS);
+      await tellRefusal(ctx, e);
     }
   });
 
