@@ -107,9 +107,11 @@ test('an uncertified agent certifies with two pictures, withdraws commission to 
   await expect(page.getByText('12.34元申请提现已提交')).toBeVisible();
   await expect(page.getByText('支付宝到账成功')).toBeVisible();
 
-  // The browser's back button does not lead into the finished form: the address goes to the entry
-  // below, and the frame puts the result's back.
+  // The back key does not lead into the finished form: the result was a relaunch, so back leaves
+  // the client, and forward comes back to the result.
   await page.goBack();
+  await expect(page).not.toHaveURL(/127\.0\.0\.1/);
+  await page.goForward();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/result/);
   await expect(page.getByText('处理中，预计24小时到账')).toBeVisible();
   await page.reload();
