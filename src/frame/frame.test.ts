@@ -80,8 +80,8 @@ describe('a page of the person opened while nobody is signed in', () => {
     const { frame, routes, services } = gated('/pages/login/loginByWx');
     await frame.start('/pagesUser/forgetPwd');
     expect(routes()).toEqual(['pagesUser/forgetPwd']);
-    await frame.reLaunch('/pages/sharePage/houseShare?floorId=7');
-    expect(routes()).toEqual(['pages/sharePage/houseShare']);
+    await frame.reLaunch('/pages/house/index');
+    expect(routes()).toEqual(['pages/house/index']);
     await frame.reLaunch('/pagesUser/moneyBag');
     expect(routes()).toEqual(['pages/login/loginByWx']);
     services.storage.set('user', { userId: 'U4' });
