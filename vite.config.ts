@@ -15,7 +15,7 @@ import { chunkStylesInScript } from './scripts/chunkStyles.ts';
 // - "start": everything the entry page runs, one file beside the HTML;
 // - "tabs": the four tabs with all they draw, one file, so a signed-in cold start fetches two;
 // - each route group of its own, and the code only some screens show kept apart and fetched where
-//   drawn: the map (Leaflet), the sanitiser (DOMPurify).
+//   drawn: the map (Leaflet), the sanitiser (DOMPurify), the QR code of a receipt.
 function screenGroup(id: string): string | null {
   if (
     /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/(MapView|LocationView)\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap)/.test(
@@ -29,6 +29,8 @@ function screenGroup(id: string): string | null {
     )
   )
     return 'richtext';
+  // Its browser build is "lib/browser.js": named by the library instead, the chunk says what it holds.
+  if (/[\\/]node_modules[\\/](qrcode|dijkstrajs)[\\/]/.test(id)) return 'qrcode';
   return null;
 }
 
