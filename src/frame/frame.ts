@@ -9,7 +9,7 @@ import type { Navigator } from './navigator';
 import type { PageContext, PageController, PageHost, PageModule } from './page';
 import { createOwnership, pageEvents, pageTimers, type Ownership } from './ownership';
 import { resolveUrl } from './path';
-import { buildQuery, type QueryRecord } from '../util/query';
+import type { QueryRecord } from '../util/query';
 import { ENTRY_ROUTE, HOME_ROUTE, findRoute, routeUrl, type RouteInfo } from './routes';
 import { isNetworkFailure } from '../util/network';
 import { NO_REPLY_TEXT } from '../request/httpRequest';
@@ -231,7 +231,7 @@ export class Frame {
   start(url?: string): Promise<void> {
     const target = url ? resolveUrl(url, undefined) : null;
     const known = target && findRoute(target.route);
-    return this.relaunchAs(known ? url! : `/${ENTRY_ROUTE}`, 'replace');
+    return this.relaunchAs(known ? url! : routeUrl(ENTRY_ROUTE), 'replace');
   }
 
   /**
@@ -308,7 +308,7 @@ export class Frame {
   /** Takes query pairs the page has acted on out of its address, so a reload does not act on them again. */
   forgetQuery(page: PageInstance, names: readonly string[]): void {
     const rest = Object.fromEntries(Object.entries(page.query).filter(([name]) => !names.includes(name)));
-    const url = `/${page.route.path}${buildQuery(rest)}`;
+    const url = routeUrl(page.route, rest);
     if (url === page.url || !page.alive) return;
     page.url = url;
     if (this.top === page) this.options.onHistory?.('replace', page, 0);
@@ -338,7 +338,7 @@ export class Frame {
   }
 
   private async goHomeNow(): Promise<void> {
-    await this.relaunchOn(this.resolve(this.signedIn() ? `/${HOME_ROUTE}` : `/${ENTRY_ROUTE}`));
+    await this.relaunchOn(this.resolve(routeUrl(this.signedIn() ? HOME_ROUTE : ENTRY_ROUTE)));
   }
 
   /** Closes every page and opens `target` alone, as the one history entry. */
@@ -383,7 +383,7 @@ export class Frame {
     const signIn = this.options.signInRoute;
     if (info.session && signIn && !this.signedIn()) {
       const page = findRoute(signIn);
-      if (page) return { route: page, query: { url: `/${info.path}${buildQuery(query)}` } };
+      if (page) return { route: page, query: { url: routeUrl(info, query) } };
     }
     return { route: info, query };
   }
@@ -458,7 +458,7 @@ export class Frame {
       id: this.nextId++,
       route,
       query,
-      url: `/${route.path}${buildQuery(query)}`,
+      url: routeUrl(route, query),
       module: markRaw(module),
       controller: {},
       host: null,

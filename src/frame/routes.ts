@@ -104,9 +104,12 @@ export function isRoutePath(path: string): path is RoutePath {
   return byPath.has(path);
 }
 
-/** "/route?query", the address of a place as it stands in the location hash and in shared paths. */
-export function routeUrl(route: RoutePath, query: QueryInput = {}): string {
-  return withQuery(`/${route}`, query);
+/**
+ * "/route?query", the address of a place as it stands in the location hash and in shared paths. The
+ * frame passes a route's record of the table, pages the route itself.
+ */
+export function routeUrl(route: RoutePath | RouteInfo, query: QueryInput = {}): string {
+  return withQuery(`/${typeof route === 'string' ? route : route.path}`, query);
 }
 
 /** The place of an address "/route?query" of this client; null for another site or an unknown page. */
@@ -187,5 +190,5 @@ export function findRoute(path: string): RouteInfo | undefined {
  * home tab, so a crafted link cannot send a person elsewhere after signing in.
  */
 export function clientRoute(url: string | undefined): string {
-  return url && placeOf(url) ? url : `/${HOME_ROUTE}`;
+  return url && placeOf(url) ? url : routeUrl(HOME_ROUTE);
 }
