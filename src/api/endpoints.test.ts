@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServices } from '../platform';
 import { memoryServices, type MemoryServices } from '../platform/memory';
 import { setExpiryHandler, settings } from '../request';
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, RequestFailure } from '../request/httpRequest';
+import { BAD_REPLY_TEXT, failureText, NO_REPLY_TEXT, RequestFailure } from '../request/httpRequest';
+import { isNetworkFailure } from '../util/network';
 import * as api from './index';
 import { createStandin } from '../../standin/app';
 
@@ -768,7 +769,7 @@ describe('uploadPictureApi', () => {
       throw new Error('timeout');
     });
     const failure = await api.uploadPictureApi('blob:p').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(RequestFailure);
-    expect((failure as RequestFailure).message).toBe(NO_REPLY_TEXT);
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect(failureText(failure)).toBe(NO_REPLY_TEXT);
   });
 });

@@ -11,6 +11,7 @@ import {
   RequestFailure,
   type Envelope,
 } from '../request/httpRequest';
+import { NetworkFailure } from '../util/network';
 import { readFilledText } from './readers';
 
 export const UPLOAD_PATH = '/jeecg-boot/wsys/oss/file/upload';
@@ -47,7 +48,7 @@ export async function uploadPictureApi(filePath: string): Promise<string> {
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   } catch {
-    throw new RequestFailure(NO_REPLY_TEXT);
+    throw new NetworkFailure(NO_REPLY_TEXT);
   }
   const envelope = readEnvelope(reply.body);
   if (!envelope) throw new RequestFailure(BAD_REPLY_TEXT);

@@ -5,9 +5,11 @@ import {
   createHttpRequest,
   EMPTY_FAILURE_TEXT,
   EXPIRED_TEXT,
+  failureText,
   NO_REPLY_TEXT,
   SESSION_ENDED_TEXT,
 } from './httpRequest';
+import { isNetworkFailure } from '../util/network';
 
 function setup(platform: 'android' | 'weixin' = 'android') {
   const services = memoryServices();
@@ -123,7 +125,10 @@ describe('httpRequest', () => {
     services.replyWith(() => {
       throw new Error('ECONNREFUSED');
     });
-    await expect(httpRequest({ url: '/x' })).rejects.toThrow(NO_REPLY_TEXT);
+    const failure = await httpRequest({ url: '/x' }).catch((e: unknown) => e);
+    // Marked as the line's failure: pages tell it from a refusal by that mark alone.
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect(failureText(failure)).toBe(NO_REPLY_TEXT);
     expect(services.requests).toHaveLength(1);
     expect(services.stored.size).toBe(0);
   });

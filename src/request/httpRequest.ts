@@ -1,7 +1,7 @@
 import type { HttpMethod, Services } from '../platform/types';
 import type { Settings } from './settings';
 // With its extension: the build scripts load this file in Node as it is.
-import { isNetworkFailure } from '../util/network.ts';
+import { isNetworkFailure, NetworkFailure } from '../util/network.ts';
 
 export interface RequestOptions {
   /** Endpoint path with any query string already appended. */
@@ -138,7 +138,8 @@ export function createHttpRequest(deps: HttpRequestDeps) {
         headers: serviceHeaders(deps.settings, typeof token === 'string' ? token : ''),
       });
     } catch {
-      throw new RequestFailure(NO_REPLY_TEXT);
+      // Marked as the line's own failure, as a chat-app call or a page's code that did not arrive is.
+      throw new NetworkFailure(NO_REPLY_TEXT);
     }
     // Only the body counts: an HTTP 500 that carries an envelope is handled by its envelope.
     const body = reply.body;

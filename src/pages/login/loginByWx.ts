@@ -10,7 +10,7 @@ import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
 import { clientRoute, placeOf, type Place } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
-import { failureText, NO_REPLY_TEXT, refusalText } from '../../request/httpRequest';
+import { failureText, refusalText } from '../../request/httpRequest';
 import { isNetworkFailure } from '../../util/network';
 import { textOf } from '../../util/text';
 import { firstProblem } from '../../lib/formChecks';
@@ -293,7 +293,7 @@ export default definePage((ctx) => {
       ui.toast({ title: failureText(e), icon: 'none', mask: true });
       // A refusal spent the code: the person grants again. A dropped line decided nothing, so the
       // grants stay and the same tap signs in once the line is back.
-      if (failureText(e) !== NO_REPLY_TEXT) {
+      if (!isNetworkFailure(e)) {
         data.flags = { profile: false, phone: false, location: false };
         data.record.code = '';
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, failReply, flush, okReply, replyByPath } from '../../frame/testing';
 import type { HttpJsonRequest } from '../../platform/types';
 import { store } from '../../store';
+import { NetworkFailure } from '../../util/network';
 import coin from './coin';
 import commission from './commission';
 import money from './money';
@@ -318,6 +319,20 @@ describe('binding the chat-app account', () => {
     ]);
     expect(t.page.data).toMatchObject({ bound: true, form: { receiveAccountName: '测试' } });
     expect(t.services.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', mask: true });
+  });
+
+  // No entry for the binding: the service's line is down.
+  it.each([
+    ['the chat app cannot be reached', true, { bindWithdrawalWay: okReply(null) }, ['服务器断开,请稍后重试']],
+    ['the service cannot be reached', false, {}, ['服务器断开,请稍后重试']],
+    ['the service refuses', false, { bindWithdrawalWay: failReply('该账号已绑定') }, []],
+  ])('where %s, a dropped line alone is said', async (_case, chatDown, table, said) => {
+    const t = openPage('commission', table);
+    await flush();
+    if (chatDown) t.services.chat.oauthSignIn = () => Promise.reject(new NetworkFailure());
+    await t.page.bindWechat();
+    expect(t.page.data.bound).toBe(false);
+    expect(t.services.toasts.map((toast) => toast.title)).toEqual(said);
   });
 });
 

@@ -24,7 +24,8 @@ import {
 } from '../../lib/money';
 import { singleFlight } from '../../lib/singleFlight';
 import { withdrawableKnown } from '../../lib/withdrawable';
-import { failureText, NO_REPLY_TEXT } from '../../request/httpRequest';
+import { failureText } from '../../request/httpRequest';
+import { isNetworkFailure } from '../../util/network';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { textOf } from '../../util/text';
 
@@ -153,7 +154,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
 
   /** A binding that fails shows nothing, unless the line dropped: then the person is told so. */
   const tellDroppedLine = (e: unknown) => {
-    if (failureText(e) === NO_REPLY_TEXT) ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+    if (isNetworkFailure(e)) ui.toast({ title: failureText(e), icon: 'none' });
   };
 
   const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms));
