@@ -465,6 +465,47 @@ test('the offline note lies over the page: nothing moves, and the title bar keep
   await expect(note).toHaveCount(0);
 });
 
+/** Pictures on screen that show the browser's broken-picture mark: failed, drawn, and naming nothing. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter(
+        (img) =>
+          img.complete &&
+          img.naturalWidth === 0 &&
+          img.getAttribute('alt') === '' &&
+          img.getClientRects().length > 0 &&
+          getComputedStyle(img).visibility !== 'hidden',
+      )
+      .map((img) => img.getAttribute('src')),
+  );
+
+for (const edition of ['android', 'weixin'] as const)
+  test(`${edition}: a tab opened with the line down draws its icons and no broken picture, and its list comes once the line is back`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signedIn(page, request, edition, '/pages/home/index');
+    await expect(
+      pageOf(page, 'pages/home/index').getByRole('button', { name: '更多>' }).first(),
+    ).toBeVisible();
+    await context.setOffline(true);
+    await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
+    const tab = pageOf(page, 'pages/house/index');
+    await expect(tab.getByRole('button', { name: '重新加载' })).toBeVisible();
+    const icons = page.locator('.orv-tabbar img:not([hidden])');
+    await expect(icons).toHaveCount(4);
+    for (const icon of await icons.all())
+      expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await brokenPictures(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await tab.getByRole('button', { name: '重新加载' }).click();
+    await expect(tab.locator('.project-row').first()).toBeVisible();
+    expect(await brokenPictures(page)).toEqual([]);
+  });
+
 test('a reload of a withdrawal page fetches the accounts; of the certification, goes back to the upload', async ({
   page,
   request,

@@ -13,6 +13,7 @@ import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { installPopupAccess } from './popupAccess';
 import { installPopupGuard } from './popupGuard';
+import { installBrokenPictures } from './brokenPictures';
 import { whenIdle } from '../util/idle';
 
 /**
@@ -78,6 +79,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     (route) => void frame.reLaunch(route),
     () => endSession('expired'),
   );
+  installBrokenPictures();
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
   installPopupGuard();
