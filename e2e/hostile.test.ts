@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FOREIGN, HOSTILE, OVERLAYS } from './hostileHtml';
-import { armFault, lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
+import { armFault, lastSmsCode, pageOf, resetStandin, signInDirect, signInHere } from './support';
 
 // The probe of outside input that reaches the page through libraries: each row names what it tried.
 
@@ -90,12 +90,7 @@ test.describe('replies that expire late', () => {
     await armFault(request, { kind: 'expire', path: '/floor/queryList' });
     await page.locator('.orv-tabbar').getByRole('button', { name: '楼盘' }).click();
     await expect(page).toHaveURL(/loginByCode/, { timeout: 5000 });
-    await page.getByRole('checkbox').click();
-    await page.getByPlaceholder('请输入手机号码').fill(AGENT);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
-    await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, AGENT));
-    await page.getByRole('button', { name: '登 录' }).click();
+    await signInHere(page, request, AGENT);
     await expect(page).toHaveURL(/#\/pages\/home\/index/);
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).not.toBe('""');

@@ -1,5 +1,5 @@
-import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { lastSmsCode, pageOf, resetStandin, signInDirect, watchErrors } from './support';
+import { devices, expect, test, type Page } from '@playwright/test';
+import { pageOf, resetStandin, signInDirect, signInHere, watchErrors } from './support';
 
 // One phone, two people: what one person saw never shows to the next one on the same tab.
 
@@ -10,17 +10,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
   await request.post('/__standin/activities/skyfall', { data: { enabled: false } });
 });
-
-/** Signs in on the sign-in page that is shown, as a person would: no reload, no address typed. */
-async function signInHere(page: Page, request: APIRequestContext, phone: string) {
-  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
-  await page.getByRole('checkbox').click();
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone));
-  await page.getByRole('button', { name: '登 录' }).click();
-}
 
 /** Opens a route by its address in the same document, as a link in the page would. */
 async function openByHash(page: Page, route: string) {

@@ -82,13 +82,12 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Signs in through the SMS page as a person would: tick, number, code, "登 录". Ends on the home tab. */
-export async function signInByCode(
+/** Signs in on the SMS page that is shown, as a person would: tick, number, code, "登 录". */
+export async function signInHere(
   page: Page,
   request: APIRequestContext,
   phone = '13800000004',
 ): Promise<void> {
-  await page.goto('/');
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
   await page.getByRole('checkbox').click();
   await page.getByPlaceholder('请输入手机号码').fill(phone);
@@ -96,6 +95,16 @@ export async function signInByCode(
   await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
   await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone));
   await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Opens the client and signs in through the SMS page. Ends on the home tab. */
+export async function signInByCode(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800000004',
+): Promise<void> {
+  await page.goto('/');
+  await signInHere(page, request, phone);
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
 }
 
