@@ -2,6 +2,7 @@
 // "保存回执" (the receipt painted with its QR code and saved to the album as posters are) and "知道了".
 import { reactive } from 'vue';
 import type { PageContext } from '../frame/page';
+import { saveAndSay } from '../lib/album';
 import { pageFiles } from '../lib/localFiles';
 import { singleFlight } from '../lib/singleFlight';
 import { failureText } from '../request/httpRequest';
@@ -31,12 +32,7 @@ export function createReceiptSheet(ctx: Pick<PageContext, 'services' | 'own' | '
       return;
     }
     ui.hideLoading();
-    try {
-      await media.saveToAlbum(picture);
-      ui.toast({ title: '已保存到相册', icon: 'success', duration: 2000 });
-    } catch (e) {
-      ui.toast({ title: '保存失败' + (e instanceof Error ? e.message : String(e ?? '')), icon: 'none' });
-    }
+    await saveAndSay(ui, media, picture);
   });
 
   return {

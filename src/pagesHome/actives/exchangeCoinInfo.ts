@@ -20,6 +20,7 @@ import {
 } from './exchangeRules';
 import { hostPicture, packagedPicture } from '../../util/pictures';
 import { shareAndSay } from '../../lib/share';
+import { saveAndSay } from '../../lib/album';
 import { pageFiles } from '../../lib/localFiles';
 
 /** The activity before the first answer: blank, not started. */
@@ -231,15 +232,8 @@ export default definePage((ctx) => {
       data.sheetOpen = false;
     },
     async savePoster() {
-      try {
-        if (!data.path) throw new Error('海报尚未生成');
-        await media.saveToAlbum(data.path);
-        ui.toast({ title: '已保存到相册', icon: 'success', duration: 2000 });
-      } catch (e) {
-        ui.toast({ title: '保存失败' + (e instanceof Error ? e.message : String(e)), icon: 'none' });
-      } finally {
-        data.sheetOpen = false;
-      }
+      await saveAndSay(ui, media, data.path, '海报尚未生成');
+      data.sheetOpen = false;
     },
     /** "微信好友": the card in the phone app; in the chat-app edition the chat app asks the handler. */
     async shareCard() {

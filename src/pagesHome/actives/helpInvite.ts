@@ -3,6 +3,7 @@
 import type { RedPacketRecord, UserRecord } from '../../api/types';
 import { getQrcodeApi } from '../../api/user';
 import type { PageContext } from '../../frame/page';
+import { saveAndSay } from '../../lib/album';
 import { pageFiles } from '../../lib/localFiles';
 import { shareAndSay } from '../../lib/share';
 import { singleFlight } from '../../lib/singleFlight';
@@ -104,15 +105,7 @@ export function createInvite(
     }
   });
 
-  const savePoster = singleFlight(async () => {
-    try {
-      if (!data.path) throw new Error('海报未生成');
-      await media.saveToAlbum(data.path);
-      ui.toast({ title: '已保存到相册', icon: 'success', duration: 2000 });
-    } catch (e) {
-      ui.toast({ title: '保存失败' + (e instanceof Error ? e.message : String(e ?? '')), icon: 'none' });
-    }
-  });
+  const savePoster = singleFlight(() => saveAndSay(ui, media, data.path));
 
   return { shareCard, onShareAppMessage, chatShareButton, makePoster, savePoster };
 }
