@@ -26,10 +26,15 @@ export function receiptLines(r: PushReceipt): ReceiptLine[] {
   ];
 }
 
+/** The lines of the picture and its QR code: the agent who pushed, then the sheet's lines. */
+const pictureLines = (r: PushReceipt): ReceiptLine[] => [
+  { label: '推客', value: r.agent || '—' },
+  ...receiptLines(r),
+];
+
 /** What the QR code holds: the receipt line by line, as the picture shows it. */
 export function receiptText(r: PushReceipt): string {
-  const lines = [{ label: '推客', value: r.agent || '—' }, ...receiptLines(r)];
-  return ['报备回执', ...lines.map((l) => `${l.label}：${l.value}`)].join('\n');
+  return ['报备回执', ...pictureLines(r).map((l) => `${l.label}：${l.value}`)].join('\n');
 }
 
 /**
@@ -54,7 +59,7 @@ function text(value: string, x: number, y: number, size: number, color: string, 
 
 /** The receipt's picture: a yellow board, a white card with the lines, the QR code under them. */
 export function receiptBoard(r: PushReceipt, qrPicture: string): PosterBoard {
-  const lines = [{ label: '推客', value: r.agent || '—' }, ...receiptLines(r)];
+  const lines = pictureLines(r);
   const rows = lines.flatMap((l, i) => {
     const y = CARD.y + 40 + i * ROW;
     return [
