@@ -385,6 +385,7 @@ describe('page-owned timers and subscriptions', () => {
     const events = createAppEvents();
     const ticks: string[] = [];
     const heard: unknown[] = [];
+    const waited: number[] = [];
     const frameWith = new Frame({
       loadPage: async (route) => ({
         view: {},
@@ -393,6 +394,7 @@ describe('page-owned timers and subscriptions', () => {
             if (route !== 'pagesUser/setPwd') return;
             ctx.timers.setInterval(() => ticks.push('tick'), 1000);
             ctx.timers.setTimeout(() => ticks.push('late'), 5000);
+            for (const ms of [1500, 5000]) void ctx.timers.wait(ms).then(() => waited.push(ms));
             ctx.events.on('changeIcon', (p) => heard.push(p));
           },
         })),
@@ -410,6 +412,7 @@ describe('page-owned timers and subscriptions', () => {
     vi.advanceTimersByTime(10000);
     events.emit('changeIcon', 2);
     expect(ticks).toEqual(['tick', 'tick']);
+    expect(waited).toEqual([1500]);
     expect(heard).toEqual([1]);
   });
 });

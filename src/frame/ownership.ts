@@ -63,6 +63,9 @@ export function pageTimers(owner: Ownership): PageTimers {
     clear(id) {
       if (id !== undefined && id !== null) end(id);
     },
+    wait(ms) {
+      return new Promise<void>((resolve) => this.setTimeout(resolve, ms));
+    },
   };
 }
 

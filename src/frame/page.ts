@@ -34,6 +34,8 @@ export interface PageTimers {
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
   clear(id: number | undefined | null): void;
+  /** Resolves after `ms`; never once the page has closed, so what waits on it goes no further. */
+  wait(ms: number): Promise<void>;
 }
 
 export interface PageEvents {

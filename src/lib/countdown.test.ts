@@ -54,6 +54,7 @@ describe('a page countdown', () => {
         ids.delete(id);
         clearTimeout(id);
       },
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };
   });
   afterEach(() => vi.useRealTimers());

@@ -298,12 +298,8 @@ export default definePage((ctx) => {
         data.record.code = '';
       }
       // A fresh code either way.
-      await new Promise<void>((resolve) =>
-        ctx.timers.setTimeout(() => {
-          ui.hideLoading();
-          resolve();
-        }, 1000),
-      );
+      await ctx.timers.wait(1000);
+      ui.hideLoading();
       await refreshCode();
     }
   });

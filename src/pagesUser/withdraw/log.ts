@@ -56,7 +56,7 @@ export default definePage((ctx) => {
     pageSize: LOG_PAGE_SIZE,
     clearOnReload: true,
     delayMs: FURTHER_PAGE_DELAY_MS,
-    wait: (ms) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms)),
+    wait: (ms) => ctx.timers.wait(ms),
     async fetch(pageNo, pageSize) {
       ui.showLoading('加载中', true);
       try {

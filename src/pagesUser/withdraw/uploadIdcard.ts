@@ -22,7 +22,7 @@ export const REFUSAL_TOAST_DELAY_MS = 1000;
  * than starting again under a message still to come.
  */
 export async function tellRefusal(ctx: PageContext, e: unknown): Promise<void> {
-  await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, REFUSAL_TOAST_DELAY_MS));
+  await ctx.timers.wait(REFUSAL_TOAST_DELAY_MS);
   ctx.services.ui.hideLoading();
   ctx.services.ui.toast({ title: failureText(e), icon: 'none' });
 }

@@ -157,8 +157,6 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
     if (isNetworkFailure(e)) ui.toast({ title: failureText(e), icon: 'none' });
   };
 
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms));
-
   async function finish(call: Promise<WithdrawalResult>, way: 'alipay' | 'wechatPay'): Promise<void> {
     try {
       const result = await call;
@@ -172,7 +170,7 @@ function withdrawPage(ctx: PageContext, kind: WithdrawKind) {
       // The message replaces the indicator for the hold, and keeps its mask: a tap meanwhile meets it,
       // not a button that would do nothing.
       ui.toast({ title: failureText(e), icon: 'none', duration: REFUSAL_HOLD_MS, mask: true });
-      await wait(REFUSAL_HOLD_MS);
+      await ctx.timers.wait(REFUSAL_HOLD_MS);
       ui.hideLoading();
     }
   }
