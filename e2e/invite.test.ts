@@ -1,7 +1,7 @@
 // Invite friends: both buttons open one share sheet; each choice shares the invitation link into the
 // chat app (as the stand-in's imitation records it) and closes the sheet.
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { resetStandin, signInDirect, watchErrors } from './support';
+import { expect, test } from '@playwright/test';
+import { resetStandin, sharedCards, signInDirect, watchErrors } from './support';
 
 const ROUTE = 'pagesHome/actives/inviteFriend';
 
@@ -12,8 +12,6 @@ interface Shared {
   imageUrl: string;
   path: string;
 }
-const shares = async (request: APIRequestContext) =>
-  ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] }).shares;
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -53,7 +51,7 @@ test('both buttons open the sheet; a chat and a timeline share carry the invitat
   h5.port = String(Number(h5.port) + 1000);
   const link = `${h5.origin}/h5/#/inviteFriends?userId=U1004&platformTyoe=android`;
   const img = `${baseURL}/img/orv-house/`;
-  const made = await shares(request);
+  const made = await sharedCards<Shared>(request);
   expect(
     made.map(({ kind, scene, title, path, imageUrl }) => ({ kind, scene, title, path, imageUrl })),
   ).toEqual([

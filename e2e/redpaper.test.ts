@@ -3,7 +3,7 @@
 // runs out of time while open; the poster sheet.
 import jsQR from 'jsqr';
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { readPicture, resetStandin, signInDirect, watchErrors } from './support';
+import { readPicture, redPackets, resetStandin, sharedCards, signInDirect, watchErrors } from './support';
 
 const ROUTE = 'pagesHome/actives/friendsHelp';
 const OWNER = '13800000004';
@@ -26,10 +26,8 @@ interface Shared {
 
 const helpPage = (page: Page) => page.locator(`.orv-page[data-route="${ROUTE}"]`);
 const popup = (page: Page) => page.locator('.red-paper');
-const packets = async (request: APIRequestContext, phone: string) =>
-  (await (await request.get(`/__standin/redpaper/packets?phone=${phone}`)).json()) as Packet[];
-const shares = async (request: APIRequestContext) =>
-  ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: Shared[] }).shares;
+const packets = (request: APIRequestContext, phone: string) => redPackets<Packet>(request, phone);
+const shares = (request: APIRequestContext) => sharedCards<Shared>(request);
 
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' });

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test';
-import { pageOf, resetStandin, signInDirect, signInHere, watchErrors } from './support';
+import { choosePicture, pageOf, resetStandin, signInDirect, signInHere, watchErrors } from './support';
 
 // One phone, two people: what one person saw never shows to the next one on the same tab.
 
@@ -15,14 +15,6 @@ test.beforeEach(async ({ request }) => {
 async function openByHash(page: Page, route: string) {
   await page.evaluate((r) => (window.location.hash = `#/${r}`), route);
   await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[?]/g, '\\?')}`));
-}
-
-async function upload(page: Page, button: string, buffer: Buffer) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button }).click(),
-  ]);
-  await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer });
 }
 
 const WITHDRAWALS = [
@@ -50,8 +42,8 @@ test("after a sign-out the next person on the same tab sees none of the first on
   await wallet.locator('[data-test="withdraw-commission"]').click();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/uploadIdcard/);
   const picture = await (await request.get('/img/seed/card-front-600x380.png')).body();
-  await upload(page, '上传身份证人像面', picture);
-  await upload(page, '上传身份证国徽面', picture);
+  await choosePicture(page, '上传身份证人像面', { name: 'card.png', mimeType: 'image/png', buffer: picture });
+  await choosePicture(page, '上传身份证国徽面', { name: 'card.png', mimeType: 'image/png', buffer: picture });
   await expect(page.getByRole('img', { name: '身份证国徽面' })).toHaveAttribute('src', /\/img\/idcard\//);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('赵小推');

@@ -61,6 +61,45 @@ export async function armFault(
   expect(r.ok()).toBeTruthy();
 }
 
+/** Counts the service calls whose address contains `path` (of one `method` only, when given). */
+export function countCalls(page: Page, path: string, method?: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(path) && (!method || r.method() === method)) n++;
+  });
+  return () => n;
+}
+
+/** Chooses `file` in the file chooser that the button named `button` opens. */
+export async function choosePicture(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** What was shared into the chat app, as the stand-in's imitation recorded it since its reset. */
+export async function sharedCards<T = Record<string, unknown>>(request: APIRequestContext): Promise<T[]> {
+  const r = await request.get('/__standin/wxapp/shares');
+  expect(r.ok()).toBeTruthy();
+  return ((await r.json()) as { shares: T[] }).shares;
+}
+
+/** The friends' help red packets of the person with this number, as the stand-in keeps them. */
+export async function redPackets<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  phone: string,
+): Promise<T[]> {
+  const r = await request.get(`/__standin/redpaper/packets?phone=${phone}`);
+  expect(r.ok()).toBeTruthy();
+  return (await r.json()) as T[];
+}
+
 /** The visit reports the stand-in has received since its reset, oldest first. */
 export async function visitReports<T = Record<string, unknown>>(request: APIRequestContext): Promise<T[]> {
   const r = await request.get('/__standin/trajectory');

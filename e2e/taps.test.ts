@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { armFault, lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
+import {
+  armFault,
+  countCalls,
+  lastSmsCode,
+  pageOf,
+  redPackets,
+  resetStandin,
+  sharedCards,
+  signInDirect,
+} from './support';
 
 // Fast fingers: a burst of taps where the finger rests runs the action the person aimed at once, and
 // nothing that came up under the finger meanwhile; a sign-in is over only once the next page shows.
@@ -18,21 +27,7 @@ async function burst(page: Page, target: Locator, taps = 7) {
   }
 }
 
-/** Counts the service calls whose address contains `path`. */
-function calls(page: Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.url().includes(path)) n++;
-  });
-  return () => n;
-}
-
-const packets = async (request: APIRequestContext) =>
-  (await (await request.get(`/__standin/redpaper/packets?phone=${OWNER}`)).json()) as {
-    tearRedPackNum: number;
-  }[];
-const shares = async (request: APIRequestContext) =>
-  ((await (await request.get('/__standin/wxapp/shares')).json()) as { shares: unknown[] }).shares;
+const packets = (request: APIRequestContext) => redPackets<{ tearRedPackNum: number }>(request, OWNER);
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -50,16 +45,16 @@ test("a burst on the friends' help packet tears it once; the popups that follow 
   await expect(popup(page).getByText('恭喜获得')).toBeVisible();
   await expect(popup(page).getByRole('button', { name: '人品爆发再拆一次' })).toBeVisible();
   expect((await packets(request))[0].tearRedPackNum).toBe(1);
-  expect(await shares(request)).toEqual([]);
+  expect(await sharedCards(request)).toEqual([]);
 
   // The next tear, once the person has seen it, and again a burst: one tear, no share.
   await burst(page, popup(page).getByRole('button', { name: '人品爆发再拆一次' }));
   await expect(popup(page).getByText('哇！又拆得')).toBeVisible();
   expect((await packets(request))[0].tearRedPackNum).toBe(2);
-  expect(await shares(request)).toEqual([]);
+  expect(await sharedCards(request)).toEqual([]);
   await popup(page).getByRole('button', { name: '首次分享再增加随机金额' }).click();
   await expect(popup(page).getByText('分享获得')).toBeVisible();
-  expect(await shares(request)).toHaveLength(1);
+  expect(await sharedCards(request)).toHaveLength(1);
   expect((await packets(request))[0].tearRedPackNum).toBe(3);
 });
 
@@ -88,7 +83,7 @@ test('a burst on the sky-fall packet opens it once and leaves the win popup up',
   request,
 }) => {
   await request.post('/__standin/activities/skyfall', { data: { enabled: true, mode: 'win', amount: 6.66 } });
-  const tears = calls(page, '/activity/tearSkyFallRedPack');
+  const tears = countCalls(page, '/activity/tearSkyFallRedPack');
   await signInDirect(page, request, OWNER);
   const home = pageOf(page, 'pages/home/index');
   await burst(page, home.locator('.red-paper[data-type="0"]').getByRole('button', { name: '拆红包' }));
@@ -104,7 +99,7 @@ test('a burst on "马上升级" starts one download, and nothing of the progress
   request,
 }) => {
   await request.post('/__standin/release', { data: { way: '2', chunkDelayMs: 40 } });
-  const downloads = calls(page, '/app/release/package/');
+  const downloads = countCalls(page, '/app/release/package/');
   await signInDirect(page, request, OWNER);
   const offer = page.locator('[data-upgrade="optional"]');
   await burst(page, offer.getByRole('button', { name: '马上升级' }));
@@ -117,7 +112,7 @@ test('a burst on "立即兑换" with too few coins leaves the failure popup up, 
   request,
 }) => {
   const INFO = 'pagesHome/actives/exchangeCoinInfo';
-  const exchanges = calls(page, 'goldCoinExchange');
+  const exchanges = countCalls(page, 'goldCoinExchange');
   await signInDirect(page, request, '13800000006', `/${INFO}?activityNo=NO20240002&activityId=EX002`);
   await burst(page, pageOf(page, INFO).getByTestId('exchange-button'));
   const fail = page.locator('.info__popup').filter({ hasText: '去赚金币' });
@@ -129,7 +124,7 @@ test('a burst on "立即兑换" with too few coins leaves the failure popup up, 
 });
 
 test('a burst on the sign-in of the day signs in once', async ({ page, request }) => {
-  const signs = calls(page, '/app/account/signIn');
+  const signs = countCalls(page, '/app/account/signIn');
   await signInDirect(page, request, '13800000005', '/pagesHome/actives/coin');
   const coin = pageOf(page, 'pagesHome/actives/coin');
   await burst(page, coin.locator('.coin__sign-button'));
@@ -159,7 +154,7 @@ test.describe('the sign-in pages with the home tab still on its way', () => {
     ],
   ] as const) {
     test(`${name}: taps on "登 录" until the home tab shows make one session`, async ({ page, request }) => {
-      const signIns = calls(page, name === 'SMS' ? '/app/phoneLogin' : '/app/mLogin');
+      const signIns = countCalls(page, name === 'SMS' ? '/app/phoneLogin' : '/app/mLogin');
       let release: () => void = () => {};
       const held = new Promise<void>((r) => (release = r));
       // The tabs' code is held, on its way as on a slow line, until the taps are done.

@@ -1,18 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { armFault, jumpToEnd, resetStandin, signInDirect, watchErrors } from './support';
+import { expect, test } from '@playwright/test';
+import {
+  armFault,
+  choosePicture,
+  countCalls,
+  jumpToEnd,
+  resetStandin,
+  signInDirect,
+  watchErrors,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-/** Counts the requests whose address contains `path`. */
-function countRequests(page: Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.url().includes(path) && r.method() === 'POST') n++;
-  });
-  return () => n;
-}
 
 /** A 24-bit BMP of the given size: uncompressed, so a few pixels make a big file any browser can read. */
 function bmp(width: number, height: number): Buffer {
@@ -39,24 +38,12 @@ function bmp(width: number, height: number): Buffer {
   return b;
 }
 
-async function choosePicture(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button }).click(),
-  ]);
-  await chooser.setFiles(file);
-}
-
 test('an uncertified agent certifies with two pictures, withdraws commission to Alipay once and sees it in the wallet and the log', async ({
   page,
   request,
 }) => {
   const errors = watchErrors(page);
-  const withdrawals = countRequests(page, '/account/temporaryWithdrawal');
+  const withdrawals = countCalls(page, '/account/temporaryWithdrawal', 'POST');
   await signInDirect(page, request, '13800000005', '/pagesUser/moneyBag');
   const commissionCard = page.locator('[data-test="commission-card"]');
   await expect(commissionCard.locator('[data-test="withdraw-commission"]')).toContainText('2400');
@@ -132,7 +119,7 @@ test('an uncertified agent certifies with two pictures, withdraws commission to 
 });
 
 test('a double and a triple tap on "立即提现" send one withdrawal', async ({ page, request }) => {
-  const withdrawals = countRequests(page, '/account/temporaryWithdrawal');
+  const withdrawals = countCalls(page, '/account/temporaryWithdrawal', 'POST');
   await signInDirect(page, request, '13800000004', '/pagesUser/moneyBag');
   await page.locator('[data-test="withdraw-money"]').click();
   await expect(page).toHaveURL(/pagesUser\/withdraw\/money/);
@@ -185,7 +172,7 @@ test('a refused chat-app sign-in after "去绑定" changes nothing; a bound chat
   page,
   request,
 }) => {
-  const binds = countRequests(page, '/withdrawal/bindWithdrawalWay');
+  const binds = countCalls(page, '/withdrawal/bindWithdrawalWay', 'POST');
   await signInDirect(page, request, '13800000005', '/pagesUser/withdraw/commission');
   await page.getByRole('radio', { name: '微信' }).check();
   await expect(page.getByText('暂未绑定，请先绑定微信')).toBeVisible();
