@@ -1,6 +1,6 @@
 import type { Frame, HistoryKind, PageInstance } from './frame';
 import { resolveUrl } from './path';
-import { findRoute } from './routes';
+import { ENTRY_ROUTE, findRoute, routeUrl } from './routes';
 
 // The current route and query stand in the location hash ("#/pagesHouse/houseInfo?floorId=7").
 // The browser's back button goes back one page; a hash typed or opened by hand relaunches on it.
@@ -106,7 +106,7 @@ export function connectHashRouting(
         return;
       }
       typedRelaunch = true;
-      void frame.reLaunch(route || '/pages/login/loginByCode').finally(() => {
+      void frame.reLaunch(route || routeUrl(ENTRY_ROUTE)).finally(() => {
         typedRelaunch = false;
       });
       return;

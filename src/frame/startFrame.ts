@@ -4,7 +4,7 @@ import FrameHost from './FrameHost.vue';
 import { connectHashRouting, routeFromHash, stackToRestore, type HashRouting } from './hashRouting';
 import { closeTopOverlay } from './overlays';
 import { loadPage, prefetchPages } from './pages';
-import { ONE_TAP_FROM, ONE_TAP_ROUTES, ROUTES } from './routes';
+import { ONE_TAP_FROM, ONE_TAP_ROUTES, ROUTES, routeUrl } from './routes';
 import { rehearseChrome } from './rehearsal';
 import unavailableView, { controller as unavailableController } from './unavailable/unavailable.vue';
 import { services } from '../platform';
@@ -70,7 +70,9 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
       if (next) whenIdle(() => void prefetchPages(next, rehearsalContext));
     },
     onHistory: (kind, top, delta) => history.write?.(kind, top, delta),
-    signInRoute: settings.platform === 'android' ? '/pages/login/loginByCode' : '/pages/login/loginByWx',
+    signInRoute: routeUrl(
+      settings.platform === 'android' ? 'pages/login/loginByCode' : 'pages/login/loginByWx',
+    ),
     onClosed: debug?.closed,
   });
   const rehearsalContext = (route: string) => frame.rehearsalContext(route);

@@ -7,7 +7,7 @@ import type { UserRecord, WxSignInRecord } from '../../api/types';
 import { readGeocode } from '../../api/readers';
 import { definePage } from '../../frame/page';
 import { decodeValue, withQuery, type QueryRecord } from '../../util/query';
-import { clientRoute, placeOf, type Place } from '../../frame/routes';
+import { clientRoute, HOME_ROUTE, placeOf, routeUrl, type Place } from '../../frame/routes';
 import { singleFlight } from '../../lib/singleFlight';
 import type { Position } from '../../platform/types';
 import { failureText, refusalText } from '../../request/httpRequest';
@@ -15,8 +15,8 @@ import { isNetworkFailure } from '../../util/network';
 import { textOf } from '../../util/text';
 import { firstProblem } from '../../lib/formChecks';
 
-export const HOME = '/pages/home/index';
-const HOME_PLACE: Place = ['pages/home/index'];
+export const HOME = routeUrl(HOME_ROUTE);
+const HOME_PLACE: Place = [HOME_ROUTE];
 export const PROFILE_PURPOSE = '用于完善会员资料';
 const LOCATION_SCOPE = 'scope.userLocation';
 
@@ -50,14 +50,14 @@ export function withScene(query: QueryRecord): QueryRecord {
 export function eventTarget(p: QueryRecord): string {
   const v = (name: string) => p[name] ?? '';
   if (p.entry === '0') {
-    return withQuery('/pagesHome/actives/exchangeCoinInfo', {
+    return routeUrl('pagesHome/actives/exchangeCoinInfo', {
       activityId: v('activityId'),
       entryType: v('entryType'),
       sharedUserId: v('sharedUserId'),
     });
   }
   if (p.entry === '1') {
-    return withQuery('/pagesHome/actives/friendsHelp', {
+    return routeUrl('pagesHome/actives/friendsHelp', {
       activityId: v('activityId'),
       entryType: v('entryType'),
       sharedAcvatar: v('sharedAcvatar'),
@@ -88,7 +88,7 @@ export function planLoad(query: QueryRecord): LoadPlan {
         params,
         mode,
         test: 'stored',
-        target: withQuery('/pages/sharePage/houseShare', {
+        target: routeUrl('pages/sharePage/houseShare', {
           floorId: v('floorId'),
           sharedUserId: v('sharedUserId'),
           custId: v('custId'),
@@ -99,7 +99,7 @@ export function planLoad(query: QueryRecord): LoadPlan {
         params,
         mode,
         test: 'stored',
-        target: withQuery('/pages/sharePage/articleShare', {
+        target: routeUrl('pages/sharePage/articleShare', {
           articleId: v('articleId'),
           sharedUserId: v('sharedUserId'),
           custId: v('custId'),

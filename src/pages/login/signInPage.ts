@@ -1,7 +1,7 @@
 // What the two sign-in pages share: the agreement line, the skip for a stored user, the sign-in call.
 import type { SignInResult } from '../../api/types';
 import type { PageContext } from '../../frame/page';
-import { placeOf, type Place, type RoutePath } from '../../frame/routes';
+import { HOME_ROUTE, placeOf, type Place, type RoutePath } from '../../frame/routes';
 import { failureText } from '../../request/httpRequest';
 
 export interface AgreementState {
@@ -9,8 +9,6 @@ export interface AgreementState {
   serviceUrl: string;
   privacyUrl: string;
 }
-
-export const HOME_TAB: RoutePath = 'pages/home/index';
 
 export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' | 'privacyUrl'> {
   return { serviceUrl: `${h5Url}serviceAgreement`, privacyUrl: `${h5Url}privacyAgreement` };
@@ -22,7 +20,7 @@ export function agreementUrls(h5Url: string): Pick<AgreementState, 'serviceUrl' 
  */
 export function pageAfterSignIn(ctx: PageContext): Place {
   // Anything but a route of this client (another site, an unknown page) leads home.
-  return (ctx.query.url && placeOf(ctx.query.url)) || [HOME_TAB];
+  return (ctx.query.url && placeOf(ctx.query.url)) || [HOME_ROUTE];
 }
 
 /** The other sign-in page, keeping where the sign-in leads. */

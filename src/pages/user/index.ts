@@ -1,10 +1,13 @@
 import type { UserRecord } from '../../api/types';
 import { definePage } from '../../frame/page';
-import type { Place } from '../../frame/routes';
+import { routeUrl, type Place } from '../../frame/routes';
 import { createMyTab, figuresOf, type MyTabEntry } from './myTab';
 import { textOf } from '../../util/text';
 
-export const SIGN_IN_HERE: Place = ['pages/login/loginByWx', { mode: 'hand', url: '/pages/user/index' }];
+export const SIGN_IN_HERE: Place = [
+  'pages/login/loginByWx',
+  { mode: 'hand', url: routeUrl('pages/user/index') },
+];
 
 /** agent: a registered user; customer: signed in through the chat app, not yet a user; visitor: nobody. */
 export type Layout = 'agent' | 'customer' | 'visitor';
