@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pageOf, resetStandin, signInDirect } from './support';
+import { lastSmsCode, pageOf, resetStandin, signInDirect } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -25,9 +25,7 @@ for (const [route, submitText, signedIn] of [
     if (!signedIn) await form.getByPlaceholder('请输入手机号').fill(phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
     await expect(form.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
-    const code = ((await (await request.get(`/__standin/sms?phone=${phone}`)).json()) as { code: string })
-      .code;
-    await form.getByPlaceholder('请输入验证码').fill(code);
+    await form.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone));
     await form.getByPlaceholder('请输入8-20位新密码').fill('Newpass2024');
     const sent: string[] = [];
     page.on('request', (r) => {
