@@ -144,7 +144,7 @@ describe('moving between pages', () => {
   it('redirect replaces the page, relaunch closes every page, back by n closes n', async () => {
     const { frame, log, routes, history } = setup();
     await frame.start();
-    await frame.redirectTo('./loginByPass');
+    await frame.redirectTo('/pages/login/loginByPass');
     expect(routes()).toEqual(['pages/login/loginByPass']);
     expect(log).toContain('login/loginByCode:unload');
     await frame.navigateTo('/pagesUser/forgetPwd');
@@ -154,7 +154,7 @@ describe('moving between pages', () => {
     expect(routes()).toEqual(['pages/login/loginByPass', 'pagesUser/forgetPwd']);
     await frame.navigateBack(9);
     expect(routes()).toEqual(['pages/login/loginByPass']);
-    await frame.reLaunch('../home/index');
+    await frame.reLaunch('/pages/home/index');
     await frame.navigateBack();
     expect(routes()).toEqual(['pages/home/index']);
     expect(routes()).toEqual(['pages/home/index']);
@@ -417,17 +417,14 @@ describe('page-owned timers and subscriptions', () => {
   });
 });
 
-describe('relative routes', () => {
+describe('addresses', () => {
   it.each([
-    ['../home/index', 'pages/login/loginByCode', 'pages/home/index'],
-    ['./loginByPass', 'pages/login/loginByCode', 'pages/login/loginByPass'],
-    ['loginByPass', 'pages/login/loginByCode', 'pages/login/loginByPass'],
-    ['./commission', 'pagesUser/withdraw/certification', 'pagesUser/withdraw/commission'],
-    ['../moneyBag', 'pagesUser/withdraw/certification', 'pagesUser/moneyBag'],
-    ['/pagesUser/setPwd', 'pages/home/index', 'pagesUser/setPwd'],
-    ['pages/customer/index', 'pagesHouse/houseInfo', 'pages/customer/index'],
-  ])('%s from %s is %s', (url, from, expected) => {
-    expect(resolveUrl(url, from).route).toBe(expected);
+    ['/pagesUser/setPwd', 'pagesUser/setPwd', {}],
+    ['/pages/house/list?task=0&words=%E6%B9%96', 'pages/house/list', { task: '0', words: '湖' }],
+    ['pages/customer/index', 'pages/customer/index', {}],
+    ['//pagesHouse/houseInfo/?floorId=7', 'pagesHouse/houseInfo', { floorId: '7' }],
+  ])('%s is the route %s', (url, route, query) => {
+    expect(resolveUrl(url)).toMatchObject({ route, query });
   });
 });
 

@@ -120,7 +120,7 @@ export class Frame {
    * the same way to the same route while one is on its way is ignored.
    */
   private once(way: '' | 'redirect:' | 'relaunch:', url: string, move: () => Promise<void>): Promise<void> {
-    const key = way + resolveUrl(url, this.top?.route.path).route;
+    const key = way + resolveUrl(url).route;
     if (this.opening.has(key)) return Promise.resolve();
     this.opening.add(key);
     return move().finally(() => this.opening.delete(key));
@@ -229,7 +229,7 @@ export class Frame {
 
   /** Opens the entry page, or the page of a deep link alone (as a relaunch would). */
   start(url?: string): Promise<void> {
-    const target = url ? resolveUrl(url, undefined) : null;
+    const target = url ? resolveUrl(url) : null;
     const known = target && findRoute(target.route);
     return this.relaunchAs(known ? url! : routeUrl(ENTRY_ROUTE), 'replace');
   }
@@ -239,7 +239,7 @@ export class Frame {
    * which are made again when going back reaches them. Unknown routes are left out.
    */
   async restore(urls: string[]): Promise<void> {
-    const known = urls.filter((u) => !!findRoute(resolveUrl(u, undefined).route));
+    const known = urls.filter((u) => !!findRoute(resolveUrl(u).route));
     const top = known.at(-1);
     if (!top) return this.start();
     // The entries of the history stay as they were: the reload only brings back what they hold.
@@ -247,7 +247,7 @@ export class Frame {
     if (this.top?.route.tab) return;
     // A tab page only ever stands at the bottom; what lay below the last one is gone.
     const lower = known.slice(0, -1);
-    const lastTab = lower.map((u) => findRoute(resolveUrl(u, undefined).route)?.tab).lastIndexOf(true);
+    const lastTab = lower.map((u) => findRoute(resolveUrl(u).route)?.tab).lastIndexOf(true);
     this.below.splice(0, this.below.length, ...lower.slice(Math.max(0, lastTab)));
     const shown = this.top;
     if (shown) this.options.onHistory?.('replace', shown, 0);
@@ -371,7 +371,7 @@ export class Frame {
   }
 
   private resolve(url: string): { route: RouteInfo; query: QueryRecord } | null {
-    const { route, query } = resolveUrl(url, this.top?.route.path);
+    const { route, query } = resolveUrl(url);
     const info = findRoute(route);
     if (!info) {
       this.report(`no such route: ${route}`);
@@ -629,7 +629,7 @@ export class Frame {
         const i = this.stack.indexOf(page);
         if (i > 0) return this.stack[i - 1].route.path;
         const remembered = i === 0 ? this.below.at(-1) : undefined;
-        return remembered ? resolveUrl(remembered, undefined).route : null;
+        return remembered ? resolveUrl(remembered).route : null;
       },
       pageBelow<T extends PageController>() {
         return belowOf()?.controller as T | undefined;

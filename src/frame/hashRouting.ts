@@ -98,7 +98,7 @@ export function connectHashRouting(
     if (!entry) {
       // An address typed by hand: a new entry above the one we were on.
       const route = routeFromHash(win.location.hash);
-      if (route && !findRoute(resolveUrl(route, undefined).route)) {
+      if (route && !findRoute(resolveUrl(route).route)) {
         // No such page: it says so, and the address goes back to the page that stays on screen.
         void frame.reLaunch(route);
         pendingPops++;

@@ -1,4 +1,3 @@
-import { findRoute } from './routes';
 import { splitUrl, type QueryRecord } from '../util/query';
 
 export interface ResolvedUrl {
@@ -8,28 +7,11 @@ export interface ResolvedUrl {
   search: string;
 }
 
-/** Joins a relative path ("../home/index", "./list", "list") to the folder of `from`. */
-function joinRelative(from: string, relative: string): string {
-  const parts = from.split('/').slice(0, -1);
-  for (const seg of relative.split('/')) {
-    if (seg === '..') parts.pop();
-    else if (seg && seg !== '.') parts.push(seg);
-  }
-  return parts.join('/');
-}
-
 /**
- * Resolves a navigation address against the current page's route. "/a/b" is absolute; anything else
- * is relative to the current page's folder, except a bare route that names a known page from the
- * root ("pages/customer/index"), which is taken as it stands.
+ * Splits a navigation address ("/pagesUser/setPwd?x=1", as `routeUrl` writes it) into its route and
+ * query. A route typed into the address without its leading "/" is taken as it stands.
  */
-export function resolveUrl(url: string, from: string | undefined): ResolvedUrl {
+export function resolveUrl(url: string): ResolvedUrl {
   const { path, query, search } = splitUrl(url.trim());
-  let route: string;
-  if (path.startsWith('/')) route = path.replace(/^\/+/, '');
-  else {
-    const relative = from ? joinRelative(from, path) : path;
-    route = !path.startsWith('.') && !findRoute(relative) && findRoute(path) ? path : relative;
-  }
-  return { route: route.replace(/\/+$/, ''), query, search };
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query, search };
 }
