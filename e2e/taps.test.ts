@@ -65,8 +65,8 @@ test("on a slow line, a tap while the friends' help tear is on its way reaches n
   await signInDirect(page, request, OWNER);
   await page.getByRole('button', { name: '领红包' }).click();
   const help = pageOf(page, 'pagesHome/actives/friendsHelp');
-  const invite = await help.getByRole('button', { name: '邀请好友' }).boundingBox();
   await expect(page.getByText('快来拆红包啦！')).toBeVisible();
+  const invite = await help.getByRole('button', { name: '邀请好友' }).boundingBox();
   await armFault(request, { kind: 'delay', ms: 1500, path: 'tearRedPack', times: 1 });
   await popup(page).getByRole('button', { name: '拆红包' }).click();
   // The packet has gone, the next one is not there yet: the finger lands where "邀请好友" shows.
