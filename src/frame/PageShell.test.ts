@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { memoryServices } from '../platform/memory';
 import { settings } from '../request/settings';
@@ -104,6 +104,37 @@ describe('a page whose view throws while rendering', () => {
     await nextTick();
     expect(frame.top?.url).toBe('/pagesHouse/houseInfo?floorId=1');
     expect(loads).toBe(2);
+    wrapper.unmount();
+  });
+});
+
+describe('a page that draws its own top area', () => {
+  async function open(route: string) {
+    const frame = new Frame({
+      loadPage: async () => ({
+        view: defineComponent(() => () => h('p', 'content')),
+        controller: definePage(() => ({})),
+      }),
+      unavailable: { view: {}, controller: definePage(() => ({})) },
+      services: () => memoryServices(),
+      settings,
+    });
+    await frame.reLaunch(route);
+    const wrapper = mount(PageShell, { props: { page: frame.top!, frame }, attachTo: document.body });
+    return { frame, wrapper };
+  }
+
+  it('opened alone floats a way home over that area, which leads home', async () => {
+    const { frame, wrapper } = await open('/pages/user/index');
+    expect(wrapper.find('.orv-titlebar__title').exists()).toBe(false);
+    await wrapper.find('.orv-titlebar--floating .orv-titlebar__home').trigger('click');
+    await vi.waitFor(() => expect(frame.top?.route.path).toBe('pages/login/loginByCode'));
+    wrapper.unmount();
+  });
+
+  it('on a tab, a root page, floats nothing', async () => {
+    const { wrapper } = await open('/pages/home/index');
+    expect(wrapper.find('.orv-titlebar').exists()).toBe(false);
     wrapper.unmount();
   });
 });
