@@ -108,6 +108,11 @@ export class Frame {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Whether a move to a page is on its way (its code coming, its first render): tests wait for rest. */
+  get moving(): boolean {
+    return this.opening.size > 0;
+  }
+
   /** Every live page the host must keep rendered (tab pages stay mounted while another tab shows). */
   get livePages(): PageInstance[] {
     const pages = [...this.tabs.values()];
