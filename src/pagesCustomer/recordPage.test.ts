@@ -80,4 +80,26 @@ describe('record pages', () => {
     expect(t.page.empty).toBe(true);
     expect(t.page.emptyPicture).toBe('https://img.test/orv-house/list1.png');
   });
+
+  it('after a failure offers to ask again, and a reply that comes fills the page', async () => {
+    const t = open(visit, failReply('服务器断开,请稍后重试'));
+    await flush();
+    expect(t.page.data.failed).toBe(true);
+    t.services.replyWith(
+      replyByPath({ '/jeecg-boot/app/cust/': okReply({ records: [{ arriveVisitTime: 't1' }], total: 1 }) }),
+    );
+    // A double tap on "重新加载" asks once.
+    await Promise.all([t.page.reload(), t.page.reload()]);
+    expect(t.services.requests).toHaveLength(2);
+    expect(t.page.data.failed).toBe(false);
+    expect(t.page.empty).toBe(false);
+    expect(t.page.data.entries).toHaveLength(1);
+  });
+
+  it('a list that is simply empty offers nothing to ask again', async () => {
+    const t = open(deal, okReply({ records: [], total: 0 }));
+    await flush();
+    expect(t.page.empty).toBe(true);
+    expect(t.page.data.failed).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import type { QueryRecord } from '../util/query';
 import { failureText } from '../request/httpRequest';
 import { hostPicture } from '../util/pictures';
 import { textOf } from '../util/text';
+import { singleFlight } from '../lib/singleFlight';
 
 export interface RecordKind<R> {
   fetch(params: CustomerPageParams): Promise<Paged<R>>;
@@ -25,7 +26,39 @@ export interface RecordEntry {
 
 export function defineRecordPage<R>(kind: RecordKind<R>) {
   return definePage((ctx) => {
-    const data = reactive({ id: '', entries: [] as RecordEntry[], loading: false, loaded: false });
+    const data = reactive({
+      id: '',
+      entries: [] as RecordEntry[],
+      loading: false,
+      loaded: false,
+      /** The last call failed: the empty block offers to ask again. */
+      failed: false,
+    });
+
+    const load = singleFlight(async () => {
+      data.loading = true;
+      ctx.services.ui.showLoading('加载中', false);
+      try {
+        const result = await kind.fetch({ custId: data.id, pageNo: 1, pageSize: 10 });
+        const records = Array.isArray(result?.records) ? result.records.slice(0, 10) : [];
+        data.entries = records.map((r) => ({
+          time: textOf(kind.time(r)),
+          lines: kind.lines(r),
+          pictures: (kind.pictures?.(r) ?? [])
+            .filter((p) => p && p.url)
+            .map((p) => hostPicture(ctx.settings.imgUrl, p.url)),
+        }));
+        data.failed = false;
+        ctx.services.ui.hideLoading();
+      } catch (e) {
+        data.failed = true;
+        ctx.services.ui.hideLoading();
+        ctx.services.ui.toast({ title: failureText(e), icon: 'none' });
+      } finally {
+        data.loading = false;
+        data.loaded = true;
+      }
+    });
 
     return {
       data,
@@ -41,27 +74,10 @@ export function defineRecordPage<R>(kind: RecordKind<R>) {
           data.loaded = true;
           return;
         }
-        data.loading = true;
-        ctx.services.ui.showLoading('加载中', false);
-        try {
-          const result = await kind.fetch({ custId: data.id, pageNo: 1, pageSize: 10 });
-          const records = Array.isArray(result?.records) ? result.records.slice(0, 10) : [];
-          data.entries = records.map((r) => ({
-            time: textOf(kind.time(r)),
-            lines: kind.lines(r),
-            pictures: (kind.pictures?.(r) ?? [])
-              .filter((p) => p && p.url)
-              .map((p) => hostPicture(ctx.settings.imgUrl, p.url)),
-          }));
-          ctx.services.ui.hideLoading();
-        } catch (e) {
-          ctx.services.ui.hideLoading();
-          ctx.services.ui.toast({ title: failureText(e), icon: 'none' });
-        } finally {
-          data.loading = false;
-          data.loaded = true;
-        }
+        await load();
       },
+      /** "重新加载" under the empty block of a call that failed. */
+      reload: () => load(),
       /** Previews only that entry's pictures, from the tapped one. */
       preview(entryIndex: number, pictureIndex: number) {
         const urls = data.entries[entryIndex]?.pictures ?? [];
