@@ -69,6 +69,20 @@ describe('choosing and uploading a side', () => {
     expect(t.services.uploads).toEqual([]);
   });
 
+  it('an uploaded side whose picture does not show goes back to its sample and asks again', async () => {
+    const t = openUpload();
+    t.services.nextImage = { path: 'blob:pic', size: 10 };
+    await t.page.chooseFront();
+    t.page.pictureFailed('front');
+    expect(t.page.frontPicture).toContain('/orv-house/idcard-front.png');
+    expect(t.services.toasts.at(-1)).toMatchObject({ title: '照片无法显示，请重新上传', icon: 'none' });
+    // The sample itself failing (the line is down) asks nothing of the person.
+    t.page.pictureFailed('back');
+    expect(t.services.toasts).toHaveLength(1);
+    await t.page.next();
+    expect(t.services.toasts.at(-1)?.title).toBe('请上传身份证正反面');
+  });
+
   it('a cancelled choice is only logged, without any picture', async () => {
     const t = openUpload();
     t.services.nextImage = null;

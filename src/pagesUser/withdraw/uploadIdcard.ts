@@ -139,6 +139,16 @@ export default definePage((ctx) => {
     },
     chooseFront: () => choose('front'),
     chooseBack: () => choose('back'),
+    /**
+     * An uploaded side whose picture the host does not show (it no longer keeps it, the line went):
+     * the side goes back to its sample and asks for the picture again, instead of a broken picture
+     * that "下一步" would send on.
+     */
+    pictureFailed(side: CardSide) {
+      if (!data[field(side)]) return;
+      data[field(side)] = '';
+      ui.toast({ title: '照片无法显示，请重新上传', icon: 'none' });
+    },
     next: () => recognise(),
   };
 });
