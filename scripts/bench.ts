@@ -19,7 +19,7 @@
 // ends or is interrupted. BENCH_RUNS sets the runs of each ratio (5; BENCH_TAP_RUNS, BENCH_LIST_RUNS
 // and BENCH_LIGHTHOUSE_RUNS (3) for single parts).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { FIRST_CALLS } from '../src/api/firstCalls.ts';
@@ -47,7 +47,8 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,paint,tap,list,soak,li
 // BENCH_SCREENS=detail,wallet measures some screens only; BENCH_WATERFALL=1 prints each app run's requests.
 const PICKED = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.split(',')) : null;
 const WATERFALL = process.env.BENCH_WATERFALL === '1';
-// BENCH_TRACE=1 writes a Chrome trace of each tap (from the tap to the drawn detail) into .bench/tap-N.json.
+// BENCH_TRACE=1 writes a Chrome trace of each tap (from the tap to the drawn detail) into .bench/tap-N.json,
+// and of the floor's tap into .bench/tap-floor.json.
 const TRACE = process.env.BENCH_TRACE === '1';
 // BENCH_SPLIT=1 holds the detail's reply, as a slow network would, and prints each tap's work in two
 // parts: until the page stands with its loading indicator, and from the reply until it is drawn.
@@ -224,6 +225,23 @@ async function downloads(browser: Browser) {
 }
 
 /**
+ * For each route, the files its cold start fetches as the built start script asks for them: the
+ * entry's script and the screen's chunks (the page's own HTML aside), and how many of them are not
+ * the sanitiser's, which a page showing rich text on its first screen fetches beside its group's.
+ */
+function coldStartFiles(): { route: string; files: number; besideSanitiser: number }[] {
+  const html = readFileSync(`${OUT}/index.html`, 'utf8');
+  const table = /t=(\{"files".*?\}),r=location/.exec(html)?.[1];
+  if (!table) throw new Error('no start table in the built index.html');
+  const { files: names, routes } = JSON.parse(table) as { files: string[]; routes: Record<string, number[]> };
+  return Object.entries(routes).map(([route, files]) => ({
+    route,
+    files: files.length + 1,
+    besideSanitiser: files.filter((i) => !/\/richtext-[^/]*$/.test(names[i])).length + 1,
+  }));
+}
+
+/**
  * The yardstick of a screen: its drawn DOM as static HTML with only the CSS rules that match it
  * (fonts only when an element uses their family), the same pictures, and no script.
  */
@@ -363,13 +381,18 @@ async function lcp(browser: Browser, target: string, session: Record<string, str
   return value;
 }
 
-/** Waits in the page until `selector` holds `text`, then for the frame after it to be painted. */
-function drawnIn(page: Page, selector: string, text: string) {
+/**
+ * Waits in the page until `selector` holds `text` (and `whole` is there too, when given), then for
+ * the frame after it to be painted.
+ */
+function drawnIn(page: Page, selector: string, text: string, whole = '') {
   return page.evaluate(
-    ([sel, want]) =>
+    ([sel, want, all]) =>
       new Promise<number>((resolve) => {
         const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-        const has = () => !!document.querySelector(sel)?.textContent?.includes(want);
+        const has = () =>
+          !!document.querySelector(sel)?.textContent?.includes(want) &&
+          (!all || !!document.querySelector(all));
         if (has()) return done();
         const seen = new MutationObserver(() => {
           if (!has()) return;
@@ -378,9 +401,18 @@ function drawnIn(page: Page, selector: string, text: string) {
         });
         seen.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
-    [selector, text] as const,
+    [selector, text, whole] as const,
   );
 }
+
+/** The project page drawn whole: its name, and its last section, which a page may draw a frame later. */
+const detailDrawn = (page: Page, name: string) =>
+  drawnIn(
+    page,
+    '[data-route="pagesHouse/houseInfo"] .detail-body__name',
+    name,
+    '[data-route="pagesHouse/houseInfo"] #house-section-3 .detail-body__strip',
+  );
 
 /** The projects tab, cold, with the CPU 4x slower, once it is idle. */
 async function idleProjectsTab(browser: Browser, session: Record<string, string>) {
@@ -415,7 +447,7 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
   const { row, name, box } = await projectRow(page, names, 0);
   const detail = '[data-route="pagesHouse/houseInfo"]';
   await row.click();
-  await drawnIn(page, `${detail} .detail-body__name`, name);
+  await detailDrawn(page, name);
   await settle(page);
   const html = await page.locator(detail).evaluate((e) => e.outerHTML);
   await page.goBack();
@@ -445,15 +477,34 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
     );
   }, html);
   await watchEvents(page);
-  const drawn = drawnIn(page, `${detail} .detail-body__name`, name);
+  const drawn = detailDrawn(page, name);
+  if (TRACE) await startTrace(browser, page, 'tap-floor');
   const before = await threadTimes(cdp);
   await press(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
   await drawn;
   const after = await threadTimes(cdp);
+  if (TRACE) await browser.stopTracing();
   await page.waitForTimeout(300);
   const event = await longestEvent(page);
   await context.close();
   return { work: after.task - before.task, event };
+}
+
+/** Starts a Chrome trace of `page` into .bench/NAME.json (BENCH_TRACE=1), stopped by the caller. */
+function startTrace(browser: Browser, page: Page, name: string) {
+  return browser.startTracing(page, {
+    path: `.bench/${name}.json`,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.stack',
+      'v8.execute',
+      // BENCH_TRACE_JS=0 leaves out the sampling of the script, whose start weighs on the first tap.
+      ...(process.env.BENCH_TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
+      'blink.user_timing',
+      ...(process.env.BENCH_TRACE_CATS?.split(',') ?? []),
+    ],
+  });
 }
 
 /** A tap as a finger makes it: down, held for a moment (`BENCH_PRESS_MS`), up. */
@@ -499,24 +550,14 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     event: number;
     wall: number;
     parts: { style: number; layout: number };
+    /** The detail's reply, asked as the finger landed, was not in at the tap: the page drew twice. */
+    late: boolean;
   }[] = [];
   for (const index of [0, 1]) {
     const { name, box } = await projectRow(page, names, index);
     await watchEvents(page);
-    const drawn = drawnIn(page, '[data-route="pagesHouse/houseInfo"] .detail-body__name', name);
-    if (TRACE)
-      await browser.startTracing(page, {
-        path: `.bench/tap-${index}.json`,
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.stack',
-          'v8.execute',
-          'disabled-by-default-v8.cpu_profiler',
-          'blink.user_timing',
-          ...(process.env.BENCH_TRACE_CATS?.split(',') ?? []),
-        ],
-      });
+    const drawn = detailDrawn(page, name);
+    if (TRACE) await startTrace(browser, page, `tap-${index}`);
     let release: (() => void) | undefined;
     if (SPLIT)
       await page.route('**/floor/getFloorInfoById**', async (route) => {
@@ -540,6 +581,10 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     }
     const drawnAt = await drawn;
     const after = await threadTimes(cdp);
+    // The page waits for a reply not in at the tap under its loading indicator, up for a second more.
+    const late = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.orv-loading')].some((e) => e.style.display !== 'none'),
+    );
     const work = after.task - before.task;
     // Two parts of the work; the rest is script, painting and the browser's own tasks.
     const parts = {
@@ -549,7 +594,7 @@ async function tapToDetail(browser: Browser, session: Record<string, string>, na
     if (TRACE) await browser.stopTracing();
     await page.waitForTimeout(300);
     const event = await longestEvent(page);
-    results.push({ work, event, wall: drawnAt - tappedAt, parts });
+    results.push({ work, event, wall: drawnAt - tappedAt, parts, late });
     await page.goBack();
     await page.locator('[data-route="pages/house/index"]').waitFor();
     await page.waitForTimeout(1000);
@@ -842,6 +887,19 @@ async function main() {
         console.log(`  total: ${total} B gzip (${kb(total)}) in ${part.length} files`);
         if (!later) goal('first download, gzip', `${total} B`, '≤ 61440 B', total <= 61440);
       }
+      const cold = coldStartFiles();
+      const most = Math.max(...cold.map((c) => c.files));
+      const widest = cold.filter((c) => c.files === most).map((c) => c.route);
+      const mostBeside = Math.max(...cold.map((c) => c.besideSanitiser));
+      console.log(
+        `Files a cold start of a screen fetches (the entry's script and the screen's chunks): at most ${most}, for ${widest.slice(0, 4).join(', ')}${widest.length > 4 ? ` and ${widest.length - 4} more` : ''}; at most ${mostBeside} beside the sanitiser's`,
+      );
+      goal(
+        "files of a cold start, the sanitiser's aside, at most",
+        `${mostBeside} (${most} in all)`,
+        '≤ 4',
+        mostBeside <= 4,
+      );
     }
 
     if (ONLY.has('paint')) {
@@ -918,7 +976,13 @@ async function main() {
           `  ${which.padEnd(10)} main-thread work ${ms(median(work)).padStart(7)}, ${workRatio.toFixed(2)}× its floor (goal ≤ ${TAP_WORK_GOAL})   event to next paint ${ms(median(event))}, ${eventRatio.toFixed(2)}× (goal ≤ ${TAP_PAINT_GOAL})   tap to drawn ${ms(wall)}   runs ${runs(work)} | ${runs(event)}`,
         );
         const part = (k: 'style' | 'layout') => ms(median(taps.map((r) => r[i].parts[k])));
-        console.log(`             of which style ${part('style')}, layout ${part('layout')}`);
+        // Whether the reply asked as the finger landed was in at the tap decides one draw or two.
+        const late = taps.filter((r) => r[i].late).map((r) => r[i].work);
+        const early = taps.filter((r) => !r[i].late).map((r) => r[i].work);
+        const of = (xs: number[]) => (xs.length ? `, work ${runs(xs)}` : '');
+        console.log(
+          `             of which style ${part('style')}, layout ${part('layout')}; reply in at the tap ${early.length}${of(early)}, not yet ${late.length}${of(late)}`,
+        );
         goal(
           `${which} → detail drawn, work / floor`,
           `${workRatio.toFixed(2)}× (${ms(median(work))}, floor ${ms(median(floorWork))})`,
