@@ -17,9 +17,12 @@ describe('the chrome rehearsal', () => {
       });
       return measure.call(this);
     });
+    const bar = { text: '楼盘详情我的钱包', hidden: 'hidden', inert: true, back: true };
     const { done } = rehearseChrome(['楼盘详情', '我的钱包']);
+    // Laid out at once, in this idle moment, and once more after a frame, for what a view draws then.
+    expect(laidOut).toEqual([bar]);
     await done;
-    expect(laidOut).toEqual([{ text: '楼盘详情我的钱包', hidden: 'hidden', inert: true, back: true }]);
+    expect(laidOut).toEqual([bar, bar]);
     expect(document.body.children.length).toBe(before);
     expect(document.body.dataset.rehearsed).toBe('TitleBar');
   });

@@ -11,12 +11,12 @@ export interface VisitTarget {
 
 /**
  * The visit report of one opening of a project or article page: the begin time is taken when the
- * page loads, and `send` reports once, however often the page's unload runs. Its failure is not shown.
+ * page loads (written out only when the report goes, so the opening does not format a date), and
+ * `send` reports once, however often the page's unload runs. Its failure is not shown.
  */
-export function startVisit(target: VisitTarget, beginTime = localTime()) {
+export function startVisit(target: VisitTarget, begunAt = Date.now()) {
   let sent = false;
   return {
-    beginTime,
     send(title: string, endTime = localTime()): VisitReport | null {
       if (sent) return null;
       sent = true;
@@ -31,7 +31,7 @@ export function startVisit(target: VisitTarget, beginTime = localTime()) {
         type: target.type,
         ...(target.type === 'floor' ? { floorId: target.id } : { articleId: target.id }),
         title,
-        beginTime,
+        beginTime: localTime(begunAt),
         endTime,
       };
       addTrajectoryApi(report).catch(() => undefined);

@@ -20,6 +20,9 @@ const RECORD: Partial<ProjectDetail> = {
   ],
 };
 
+/** The frame after the next one has been painted, and the task that follows it. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 /** Opens the page with its detail call held until `answer` is called (`pressed`: from a row). */
 function openHeld(pressed = false) {
   const services = memoryServices();
@@ -64,6 +67,30 @@ describe('the detail view', () => {
     },
   );
 
+  it('opened with its reply already in, draws the first screen in that pass and the rest in the task after the frame', async () => {
+    const services = memoryServices();
+    services.storage.set('user', { userId: 'U1004', custId: 'C1004' });
+    services.replyWith(() => okReply(RECORD));
+    const t = createTestPage(controller, { route: 'pagesHouse/houseInfo', services });
+    askProjectAhead('1001', { name: '绿城·春风明月', cover: '' });
+    await flush();
+    t.open({ floorId: '1001' });
+    const w = mount(HouseInfo, { props: { page: t.page } });
+    expect(w.find('.detail-body__waiting').exists()).toBe(false);
+    expect(w.find('h1.detail-body__name').text()).toBe('绿城·春风明月');
+    expect(w.find(SECTION_SELECTORS[0]).exists()).toBe(true);
+    expect(w.find('.detail-body__lines').text()).toContain('没有填写');
+    for (const s of SECTION_SELECTORS.slice(1)) expect(w.find(s).exists()).toBe(false);
+    expect(w.findAll('.detail-body__tabs')).toHaveLength(1);
+    await nextFrame();
+    for (const s of SECTION_SELECTORS) expect(w.find(s).exists()).toBe(true);
+    expect(w.findAll('.detail-body__photo')).toHaveLength(2);
+    expect(w.find('.detail-body__tabs.is-pinned').exists()).toBe(true);
+    // The reply asked ahead stood in for the page's own call.
+    expect(services.requests.filter((r) => r.url.includes('/floor/getFloorInfoById'))).toHaveLength(1);
+    w.unmount();
+  });
+
   it("opened from a row, the outline shows the row's cover and name, and a cover that fails leaves the grey block", async () => {
     const { w, answer } = openHeld(true);
     await flush();
@@ -85,12 +112,19 @@ describe('the rehearsal', () => {
   it('draws the whole page hidden and inert, then takes it down, touching none of the services', async () => {
     const t = createTestPage(controller, { route: 'pagesHouse/houseInfo' });
     const before = document.body.children.length;
+    // The copy stays up until its icons are decoded: held here while it is looked at.
+    let decoded = () => {};
+    const icons = new Promise<void>((resolve) => (decoded = resolve));
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => icons);
     const { host, done } = rehearse(HouseInfo, t.frame.rehearsalContext('pagesHouse/houseInfo'));
     expect(host.parentElement).toBe(document.body);
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(host.inert).toBe(true);
     expect(host.style.visibility).toBe('hidden');
     expect(host.style.pointerEvents).toBe('none');
+    // Drawn under the frame's own elements, as a page is; what lies below its first screen a frame later.
+    expect(host.querySelector('.orv-frame > .orv-page > .orv-page__scroll > .house-info')).not.toBeNull();
+    await nextFrame();
     for (const s of SECTION_SELECTORS) expect(host.querySelector(s)).not.toBeNull();
     expect(host.querySelector('.house-info__push')?.textContent).toBe('我要推客');
     // Every part is drawn as for a real project: the carousel's loop, a house type, the album.
@@ -104,6 +138,8 @@ describe('the rehearsal', () => {
     expect(imgUrl).not.toBe('');
     const drawn = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter(Boolean);
     expect(drawn).toEqual([packagedPicture('house/direct.svg'), packagedPicture('house/share-icon.svg')]);
+    expect(decode).toHaveBeenCalledTimes(2);
+    decoded();
     await done;
     expect(host.isConnected).toBe(false);
     expect(host.children).toHaveLength(0);

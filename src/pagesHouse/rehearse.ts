@@ -66,5 +66,5 @@ export function rehearse(view: Component, ctx: PageContext): Rehearsal {
   };
   detail.data.record = rehearsalRecord(detail.data.record);
   detail.data.settled = true;
-  return rehearseOnce(view, { page: { ...page, detail } });
+  return rehearseOnce(view, { page: { ...page, detail } }, true);
 }
