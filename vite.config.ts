@@ -18,13 +18,13 @@ import { chunkStylesInScript } from './scripts/chunkStyles.ts';
 //   drawn: the map (Leaflet), the sanitiser (DOMPurify), the QR code of a receipt.
 function screenGroup(id: string): string | null {
   if (
-    /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/(MapView|LocationView)\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap)/.test(
+    /[\\/]node_modules[\\/]leaflet[\\/]|\/src\/components\/(MapView|LocationView)\.vue|\/src\/pagesHouse\/(components\/MapScreen|houseMap|mapPage)/.test(
       id,
     )
   )
     return 'map';
   if (
-    /[\\/]node_modules[\\/]dompurify[\\/]|\/src\/components\/(RichText|ArticleDetailView)\.vue|\/src\/lib\/sanitize\.ts/.test(
+    /[\\/]node_modules[\\/]dompurify[\\/]|\/src\/components\/(RichText|ArticleDetailView)\.vue|\/src\/lib\/sanitize\.ts|\/src\/pages\/sharePage\/articleShare\.|\/src\/pagesHome\/article\//.test(
       id,
     )
   )

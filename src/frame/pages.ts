@@ -19,6 +19,8 @@ const views = import.meta.glob<ViewModule>([
   '../pagesUser/**/*.vue',
   // The entry page comes with the first download (preloadPage), not as a chunk of its own.
   '!../pages/login/loginByCode.vue',
+  // A group's shared views are no pages: they need no loader in the first download.
+  '!../*/**/components/**',
 ]);
 
 /**
