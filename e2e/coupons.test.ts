@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { jumpToEnd, pageOf, resetStandin, scanQrPicture as scan, signInDirect, watchErrors } from './support';
+import {
+  jumpToEnd,
+  pageOf,
+  resetStandin,
+  scanQrPicture as scan,
+  signInDirect,
+  takesTaps,
+  watchErrors,
+} from './support';
 
 const AGENT = '13800000004';
 const LIST = 'pagesUser/card';
@@ -157,6 +165,7 @@ test('a coupon without a cover shows the fallback picture, and a broken cover to
   expect(covers.filter((c) => c.src.endsWith('/orv-house/default3.png')).length).toBeGreaterThanOrEqual(2);
   expect(covers.every((c) => c.ok)).toBe(true);
   const bare = seeded.find((c) => c.activityName.startsWith('超市购物卡'))!;
+  await takesTaps(page, LIST);
   await listPage(page).locator(`[data-activity-id="${bare.activityId}"] .cards__name`).click();
   const cover = page.locator('.card-info__cover');
   await expect(cover).toHaveAttribute('src', /\/orv-house\/default5\.png$/);

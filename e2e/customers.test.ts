@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
+  customersOf,
   jumpToEnd,
   pageOf,
   pick,
@@ -26,25 +27,13 @@ function watchErrors(page: Page): { list(): string[] } {
   };
 }
 
-interface Cust {
-  custId: string;
-  custName: string;
-  phone: string;
-  state: number;
-}
-async function customersOf(request: APIRequestContext, phone = AGENT): Promise<Cust[]> {
-  const r = await request.get(`/__standin/customers?phone=${phone}`);
-  expect(r.ok()).toBeTruthy();
-  return ((await r.json()) as { customers: Cust[] }).customers;
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
 test('pushes a customer from the referral tab to the progress list', async ({ page, request }) => {
   const errors = watchErrors(page);
-  const before = await customersOf(request);
+  const before = await customersOf(request, AGENT);
   await signInDirect(page, request, AGENT, '/pages/customer/index');
   await expect(page.getByText('当前佣金金额(元)')).toBeVisible();
   await expect(page.locator('[data-test="custNums"]')).toHaveText(String(before.length));
@@ -83,7 +72,7 @@ test('pushes a customer from the referral tab to the progress list', async ({ pa
   await expect(page.getByText('推送客户成功')).toBeVisible();
   await expect(page).toHaveURL(/pagesCustomer\/custSchedule/);
 
-  const after = await customersOf(request);
+  const after = await customersOf(request, AGENT);
   const pushed = after.filter((c) => c.phone === '13912345678');
   expect(pushed).toHaveLength(1);
   expect(pushed[0]).toMatchObject({
@@ -118,7 +107,7 @@ test('pushes a customer from the referral tab to the progress list', async ({ pa
 
 test('follows customers on the tabs and takes a lapsed one back', async ({ page, request }) => {
   const errors = watchErrors(page);
-  const lapsed = (await customersOf(request)).filter((c) => c.state === 4);
+  const lapsed = (await customersOf(request, AGENT)).filter((c) => c.state === 4);
   await signInDirect(page, request, AGENT, '/pagesCustomer/custSchedule');
   await expect(page.locator('.schedule__card')).toHaveCount(10);
   await expect(page.getByText('客户到访马上提现50元')).toBeVisible();
@@ -143,7 +132,7 @@ test('follows customers on the tabs and takes a lapsed one back', async ({ page,
   await expect(page.getByText('捡回成功')).toBeVisible();
   await expect(page.locator('.schedule__card')).toHaveCount(lapsed.length - 1);
   await expect(page).toHaveURL(/custSchedule/);
-  const back = (await customersOf(request)).find(
+  const back = (await customersOf(request, AGENT)).find(
     (c) => c.custName === first && lapsed.some((l) => l.custId === c.custId),
   );
   expect(back?.state).not.toBe(4);
@@ -155,7 +144,7 @@ test('follows customers on the tabs and takes a lapsed one back', async ({ page,
 
 test('a dealt customer shows all five steps and the deal page shows the deal', async ({ page, request }) => {
   const errors = watchErrors(page);
-  const cust = (await customersOf(request)).find((c) => c.state === 1)!;
+  const cust = (await customersOf(request, AGENT)).find((c) => c.state === 1)!;
   await signInDirect(page, request, AGENT, `/pagesCustomer/custDetail?id=${cust.custId}`);
   await expect(page.getByText(cust.phone)).toBeVisible();
   await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();

@@ -11,6 +11,7 @@ import {
   resetStandin,
   scanQrPicture,
   signInDirect,
+  takesTaps,
   watchErrors,
 } from './support';
 
@@ -241,6 +242,7 @@ test.describe('coin exchange', () => {
     const before = await coinsOf(request, '13800000004');
     // The home tab's carousel leads a registered agent to the exchange.
     await page.locator('.home__slide').first().click();
+    await takesTaps(page, LIST);
     await pageOf(page, LIST).locator('[data-id="EX001"]').click();
 
     const info = pageOf(page, INFO);

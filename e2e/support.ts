@@ -6,6 +6,14 @@ export const pageOf = (page: Page, route: string): Locator =>
   page.locator(`.orv-page[data-route="${route}"]`);
 
 /**
+ * Waits until the page of `route` takes taps, as a person finds it does once it has been up for a
+ * moment. A control with a role waits for it by itself; one without (a card, a row) does not.
+ */
+export async function takesTaps(page: Page, route: string): Promise<void> {
+  await expect(pageOf(page, route)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+/**
  * Straight to the end of the page of `route` in one jump, as the End key, a fling or the scroll bar
  * does. Resolves once the page has had its scroll event (two frames later), so what it asks for on
  * reaching the bottom has been asked.
@@ -20,6 +28,30 @@ export async function jumpToEnd(page: Page, route: string): Promise<void> {
           requestAnimationFrame(() => requestAnimationFrame(() => done()));
         }),
     );
+}
+
+/**
+ * Taps in under half a second at the middle of `target` (seven, or two for a double tap), 50 ms
+ * apart, as a finger drumming on one spot. The first waits for the target to take taps.
+ */
+export async function burst(page: Page, target: Locator, taps = 7): Promise<void> {
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let i = 0; i < taps; i++) {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The customers the stand-in holds for the agent of `phone`. */
+export async function customersOf<T = { custId: string; custName: string; phone: string; state: number }>(
+  request: APIRequestContext,
+  phone: string,
+): Promise<T[]> {
+  const r = await request.get(`/__standin/customers?phone=${phone}`);
+  expect(r.ok()).toBeTruthy();
+  return ((await r.json()) as { customers: T[] }).customers;
 }
 
 /**

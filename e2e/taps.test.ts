@@ -1,12 +1,15 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   armFault,
+  burst,
   countCalls,
+  customersOf,
   lastSmsCode,
   pageOf,
   redPackets,
   resetStandin,
   sharedCards,
+  pick,
   signInDirect,
 } from './support';
 
@@ -15,17 +18,6 @@ import {
 
 const OWNER = '13800000004';
 const popup = (page: Page) => page.locator('.red-paper');
-
-/** Seven taps in under half a second at the middle of `target`, as a finger drumming on one spot. */
-async function burst(page: Page, target: Locator, taps = 7) {
-  await target.click({ trial: true });
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  for (let i = 0; i < taps; i++) {
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(50);
-  }
-}
 
 const packets = (request: APIRequestContext) => redPackets<{ tearRedPackNum: number }>(request, OWNER);
 
@@ -179,4 +171,60 @@ test.describe('the sign-in pages with the home tab still on its way', () => {
       expect(signIns()).toBe(1);
     });
   }
+});
+
+test.describe('a double tap reaches only the page it was meant for', () => {
+  test('on "我要推客": the push form opens, and its budget slider stays as it was and is sent so', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, OWNER, '/pages/customer/index');
+    // The budget slider of the form lies under the spot of the button.
+    await burst(page, page.getByRole('button', { name: '我要推客' }), 2);
+    const form = pageOf(page, 'pagesCustomer/pushCustOne');
+    await expect(form).toBeVisible();
+    await expect(form.locator('[data-test="budget"]')).toHaveText('0~1000万元');
+    await expect(form.getByRole('slider')).toHaveCount(2);
+    for (const [handle, value] of [
+      [0, '0'],
+      [1, '1000'],
+    ] as const)
+      await expect(form.getByRole('slider').nth(handle)).toHaveAttribute('aria-valuenow', value);
+    await expect(page.locator('.orv-page:visible')).toHaveCount(1);
+
+    await form.getByPlaceholder('请输入客户姓名(必填)').pressSequentially('钱多多');
+    await pick(page, /性别:/, '女');
+    await form.getByPlaceholder('请输入手机号(必填)').fill('13912345678');
+    await pick(page, /区域:/, '秀洲区');
+    await pick(page, /面积:/, '100~110㎡');
+    await form.getByRole('button', { name: '下一页' }).click();
+    await page.getByPlaceholder('请输入楼盘名称').fill('南湖天地·悦府');
+    await page.getByRole('button', { name: '立即推送' }).click();
+    await expect(page.getByText('推送客户成功')).toBeVisible();
+    const pushed = (await customersOf<{ phone: string; budget: string }>(request, OWNER)).filter(
+      (c) => c.phone === '13912345678',
+    );
+    expect(pushed.map((c) => c.budget)).toEqual(['0~1000万元']);
+  });
+
+  test('on the back arrow: one page back, where the arrow of the page below sat under the finger', async ({
+    page,
+    request,
+  }) => {
+    await signInDirect(page, request, OWNER, '/pages/customer/index');
+    await page.getByRole('button', { name: '我要推客' }).click();
+    const form = pageOf(page, 'pagesCustomer/pushCustOne');
+    await form.getByRole('button', { name: '查看客户进度' }).click();
+    const schedule = pageOf(page, 'pagesCustomer/custSchedule');
+    await expect(schedule.locator('.schedule__card').first()).toBeVisible();
+
+    await burst(page, schedule.getByRole('button', { name: '返回' }), 2);
+    await expect(page).toHaveURL(/#\/pagesCustomer\/pushCustOne$/);
+    await expect(form).toBeVisible();
+    // The form stays, and takes taps once the person has seen it.
+    await expect(form).not.toHaveAttribute('aria-disabled');
+    await expect(page).toHaveURL(/#\/pagesCustomer\/pushCustOne$/);
+    await form.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/pages\/customer\/index$/);
+  });
 });

@@ -12,7 +12,7 @@ import { setExpiryHandler } from '../request';
 import { endSession } from '../store/sessionEnd';
 import type { Settings } from '../request/settings';
 import { installPopupAccess } from './popupAccess';
-import { installPopupGuard } from './popupGuard';
+import { installTapGuard } from './tapGuard';
 import { installBrokenPictures } from './brokenPictures';
 import { whenIdle } from '../util/idle';
 
@@ -84,7 +84,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   installBrokenPictures();
   createApp(FrameHost, { frame }).mount(el);
   installPopupAccess();
-  installPopupGuard();
+  const tapGuard = installTapGuard();
   const restored = stackToRestore(window.history.state, window.location.hash);
   const routing = connectHashRouting(frame, window, () => closeTopOverlay());
   history.write = routing.write;
@@ -94,6 +94,7 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
     else await frame.start(routeFromHash(window.location.hash) || undefined);
   } finally {
     routing.started();
+    tapGuard.firstScreenUp();
   }
   takeOver(document.getElementById('orv-prerender'), el);
   // A tab's screen painted before the code gives way the same way (nothing is typed into it).
