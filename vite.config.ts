@@ -77,10 +77,8 @@ function screenChunks() {
     const groups = groupsOf(id, graph);
     if (groups.size === 0) return null;
     if (groups.size === 1) return [...groups][0];
-    // The withdrawal pages open from the wallet, which has fetched them ahead: what only the two
-    // share goes with the wallet.
-    if ([...groups].every((g) => g === 'pagesUser-wallet' || g === 'pagesUser-withdraw'))
-      return 'pagesUser-wallet';
+    // What only the wallet and the withdrawal pages share goes to "shared" too (a few hundred
+    // bytes): with the wallet, a withdrawal page reloaded would fetch the wallet's chunk as a fifth.
     return groups.has('tabs') ? 'common' : 'shared';
   };
 }
