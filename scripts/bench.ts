@@ -895,7 +895,7 @@ async function main() {
         `Files a cold start of a screen fetches (the entry's script and the screen's chunks): at most ${most}, for ${widest.slice(0, 4).join(', ')}${widest.length > 4 ? ` and ${widest.length - 4} more` : ''}; at most ${mostBeside} beside the sanitiser's`,
       );
       goal(
-        "files of a cold start, the sanitiser's aside, at most",
+        "cold start's files, the sanitiser's aside",
         `${mostBeside} (${most} in all)`,
         '≤ 4',
         mostBeside <= 4,
