@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { pageOf, pick, resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
+import { burst, pageOf, pick, resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const OTHER = '13800000005';
@@ -272,3 +272,18 @@ for (const edition of [phoneApp, chatApp]) {
     });
   });
 }
+
+test('a burst on "保存回执" saves one picture', async ({ page, request }) => {
+  await phoneApp.signIn(page, request, 'agent');
+  await pushCustomer(page, '钱多多', '13912345678');
+  const sheet = page.getByRole('dialog', { name: '报备成功' });
+  const saved: string[] = [];
+  page.on('download', (d) => saved.push(d.suggestedFilename()));
+  await burst(page, sheet.getByRole('button', { name: '保存回执' }));
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  // Every save the burst might have started has said so by the time the last word has gone.
+  await expect(page.getByText('已保存到相册')).toBeHidden();
+  await expect(page.getByText('正在生成')).toHaveCount(0);
+  expect(saved).toHaveLength(1);
+  await expect(sheet).toBeVisible();
+});

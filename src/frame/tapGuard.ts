@@ -15,6 +15,16 @@ export const TAP_GUARD_MS = 300;
 const LAYERS = '.orv-page, .van-popup:not(.van-toast), .van-overlay, .red-paper, .red-paper__layer';
 const PAGE = '.orv-page';
 
+let burstNow: (() => number) | null = null;
+
+/**
+ * The burst of a finger going on now (presses less than `TAP_GUARD_MS` apart, the last of them
+ * under `TAP_GUARD_MS` ago), so an action can run once for all of it; 0 while none is.
+ */
+export function tapBurst(): number {
+  return burstNow?.() ?? 0;
+}
+
 function isShown(el: Element): boolean {
   return el instanceof HTMLElement && el.isConnected && el.style.display !== 'none';
 }
@@ -37,6 +47,8 @@ export function installTapGuard(doc: Document = document): TapGuard {
   const win = doc.defaultView ?? window;
   const now = () => win.performance.now();
   let pagesGuarded = false;
+  let burst = 0;
+  let lastPressAt = -Infinity;
 
   /**
    * While it refuses taps the layer says it is disabled, so assistive technology (and a test runner
@@ -74,7 +86,12 @@ export function installTapGuard(doc: Document = document): TapGuard {
   // a key typed into a field long before is no start of it.
   let pointerDownAt = -Infinity;
   let keyDownAt = -Infinity;
-  const onPointerDown = (e: Event) => (pointerDownAt = e.timeStamp);
+  const onPointerDown = (e: Event) => {
+    pointerDownAt = e.timeStamp;
+    if (!e.isTrusted) return;
+    if (e.timeStamp - lastPressAt >= TAP_GUARD_MS) burst += 1;
+    lastPressAt = e.timeStamp;
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') keyDownAt = e.timeStamp;
   };
@@ -112,6 +129,7 @@ export function installTapGuard(doc: Document = document): TapGuard {
     attributeFilter: ['style'],
   });
   sync();
+  burstNow = () => (now() - lastPressAt < TAP_GUARD_MS ? burst : 0);
   win.addEventListener('pointerdown', onPointerDown, true);
   win.addEventListener('keydown', onKeyDown, true);
   win.addEventListener('click', onClick, true);
@@ -122,6 +140,7 @@ export function installTapGuard(doc: Document = document): TapGuard {
       pagesGuarded = true;
     },
     stop() {
+      burstNow = null;
       observer.disconnect();
       win.removeEventListener('pointerdown', onPointerDown, true);
       win.removeEventListener('keydown', onKeyDown, true);

@@ -8,6 +8,7 @@ import { hostPicture, packagedPicture } from '../util/pictures';
 import { routeUrl } from '../frame/routes';
 import { withQuery } from '../util/query';
 import { shareAndSay } from './share';
+import { singleFlight } from './singleFlight';
 import type { MiniProgramCard, ShareOutcome } from '../platform/types';
 import { startVisit } from './visitReport';
 import { failureText } from '../request/httpRequest';
@@ -61,7 +62,11 @@ export function createArticleDetail(ctx: PageContext, options: DetailOptions) {
     webUrl: webPage(),
   });
 
-  const share = (run: () => Promise<ShareOutcome>) => shareAndSay(ui, run, () => (data.sheetOpen = false));
+  // One share at a time, and one for a burst on either choice.
+  const share = singleFlight(
+    (run: () => Promise<ShareOutcome>) => shareAndSay(ui, run, () => (data.sheetOpen = false)),
+    { burst: true },
+  );
 
   function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
     if (ctx.session.isAgent(data.user)) report();

@@ -7,6 +7,7 @@ import type { Position } from '../platform/types';
 import { hostPicture } from '../util/pictures';
 import { failureText, NO_REPLY_TEXT, refusalText } from '../request/httpRequest';
 import { isNetworkFailure } from '../util/network';
+import { singleFlight } from './singleFlight';
 
 /** Map apps looked for, in this order, by Android package name. */
 export const MAP_APPS = ['com.tencent.map', 'com.autonavi.minimap', 'com.baidu.BaiduMap'] as const;
@@ -164,14 +165,19 @@ export function projectPlace(ctx: PageContext) {
     /** The place the sheet offers to show or copy, while the sheet is up. */
     offered: null as LocationTarget | null,
   });
-  const copy = async (to: LocationTarget) => {
-    try {
-      await clipboard.write(to.address || to.name);
-      ui.toast({ title: ADDRESS_COPIED_TEXT, icon: 'none' });
-    } catch {
-      ui.toast({ title: '复制失败', icon: 'none' });
-    }
-  };
+  const copy = singleFlight(
+    async (to: LocationTarget) => {
+      try {
+        await clipboard.write(to.address || to.name);
+        ui.toast({ title: ADDRESS_COPIED_TEXT, icon: 'none' });
+        return true;
+      } catch {
+        ui.toast({ title: '复制失败', icon: 'none' });
+        return false;
+      }
+    },
+    { burst: true },
+  );
   return {
     state,
     choices: PLACE_CHOICES,
@@ -184,7 +190,7 @@ export function projectPlace(ctx: PageContext) {
     offer(to: LocationTarget) {
       state.offered = to;
     },
-    choose(choice: { name: string }): Promise<void> | void {
+    choose(choice: { name: string }): Promise<boolean> | void {
       const to = state.offered;
       state.offered = null;
       if (!to) return;
@@ -194,7 +200,7 @@ export function projectPlace(ctx: PageContext) {
     setOfferShown(shown: boolean) {
       if (!shown) state.offered = null;
     },
-    copyShown(): Promise<void> | void {
+    copyShown(): Promise<boolean> | void {
       if (state.shown) return copy(state.shown);
     },
     close() {

@@ -16,24 +16,28 @@ export function createReceiptSheet(ctx: Pick<PageContext, 'services' | 'own' | '
   const data = reactive({ show: false, receipt: null as PushReceipt | null });
   let picture = '';
 
-  const save = singleFlight(async () => {
-    const receipt = data.receipt;
-    if (!receipt) return;
-    ui.showLoading('正在生成', true);
-    try {
-      const painted = await poster.paint(receiptBoard(receipt, await receiptQr(receipt)));
-      files.release(picture);
-      picture = files.keep(painted);
-    } catch (e) {
-      logger.error('receipt picture failed', e instanceof Error ? e.message : e);
+  /** True once the picture is in the album. */
+  const save = singleFlight(
+    async (): Promise<boolean> => {
+      const receipt = data.receipt;
+      if (!receipt) return false;
+      ui.showLoading('正在生成', true);
+      try {
+        const painted = await poster.paint(receiptBoard(receipt, await receiptQr(receipt)));
+        files.release(picture);
+        picture = files.keep(painted);
+      } catch (e) {
+        logger.error('receipt picture failed', e instanceof Error ? e.message : e);
+        ui.hideLoading();
+        // Offline, the QR library or the painter may not have arrived: say so rather than "生成失败".
+        ui.toast({ title: isNetworkFailure(e) ? failureText(e) : '生成失败', icon: 'none' });
+        return false;
+      }
       ui.hideLoading();
-      // Offline, the QR library or the painter may not have arrived: say so rather than "生成失败".
-      ui.toast({ title: isNetworkFailure(e) ? failureText(e) : '生成失败', icon: 'none' });
-      return;
-    }
-    ui.hideLoading();
-    await saveAndSay(ui, media, picture);
-  });
+      return saveAndSay(ui, media, picture);
+    },
+    { burst: true },
+  );
 
   return {
     data,

@@ -4,6 +4,7 @@ import { definePage } from '../frame/page';
 import { routeUrl } from '../frame/routes';
 import type { ShareChoice } from '../components/ShareSheet.vue';
 import { shareAndSay } from '../lib/share';
+import { singleFlight } from '../lib/singleFlight';
 import type { ShareOutcome } from '../platform/types';
 import { hostPicture, packagedPicture } from '../util/pictures';
 import { withQuery } from '../util/query';
@@ -66,7 +67,11 @@ export default definePage((ctx) => {
     });
   }
 
-  const share = (send: () => Promise<ShareOutcome>) => shareAndSay(ui, send, () => (data.shareOpen = false));
+  // One share at a time, and one for a burst on either choice.
+  const share = singleFlight(
+    (send: () => Promise<ShareOutcome>) => shareAndSay(ui, send, () => (data.shareOpen = false)),
+    { burst: true },
+  );
 
   function shareToFriend() {
     const r = detail.data.record;

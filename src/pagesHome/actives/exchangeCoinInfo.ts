@@ -231,19 +231,27 @@ export default definePage((ctx) => {
     closeSheet() {
       data.sheetOpen = false;
     },
-    async savePoster() {
-      await saveAndSay(ui, media, data.path, '海报尚未生成');
-      data.sheetOpen = false;
-    },
+    savePoster: singleFlight(
+      async () => {
+        const saved = await saveAndSay(ui, media, data.path, '海报尚未生成');
+        data.sheetOpen = false;
+        return saved;
+      },
+      { burst: true },
+    ),
     /** "微信好友": the card in the phone app; in the chat-app edition the chat app asks the handler. */
-    async shareCard() {
-      const message = data.platform === 'weixin' ? { ...onShareAppMessage(), webUrl: card().webUrl } : card();
-      await shareAndSay(
-        ui,
-        () => chat.shareMiniProgram(message),
-        () => (data.sheetOpen = false),
-      );
-    },
+    shareCard: singleFlight(
+      async () => {
+        const message =
+          data.platform === 'weixin' ? { ...onShareAppMessage(), webUrl: card().webUrl } : card();
+        return shareAndSay(
+          ui,
+          () => chat.shareMiniProgram(message),
+          () => (data.sheetOpen = false),
+        );
+      },
+      { burst: true },
+    ),
     onShareAppMessage,
   };
 });

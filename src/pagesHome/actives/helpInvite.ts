@@ -53,14 +53,18 @@ export function createInvite(
   });
 
   /** Shares the card; in the phone app a successful share earns the share tear. */
-  const shareCard = singleFlight(async () => {
-    const shared = await shareAndSay(
-      ui,
-      () => chat.shareMiniProgram(card()),
-      () => (data.sheetOpen = false),
-    );
-    if (shared) await shareTear();
-  });
+  const shareCard = singleFlight(
+    async () => {
+      const shared = await shareAndSay(
+        ui,
+        () => chat.shareMiniProgram(card()),
+        () => (data.sheetOpen = false),
+      );
+      if (shared) await shareTear();
+      return shared;
+    },
+    { burst: true },
+  );
 
   /** The mini-program's share handler. */
   function onShareAppMessage(): Omit<MiniProgramCard, 'webUrl'> {
@@ -105,7 +109,7 @@ export function createInvite(
     }
   });
 
-  const savePoster = singleFlight(() => saveAndSay(ui, media, data.path));
+  const savePoster = singleFlight(() => saveAndSay(ui, media, data.path), { burst: true });
 
   return { shareCard, onShareAppMessage, chatShareButton, makePoster, savePoster };
 }

@@ -41,20 +41,22 @@ export default definePage((ctx) => {
   });
   const img = (path: string) => hostPicture(ctx.settings.imgUrl, path);
 
-  // One share at a time: a double tap on a choice shares once.
-  const share = singleFlight((scene: ShareScene) =>
-    shareAndSay(
-      ui,
-      () =>
-        chat.shareWebLink({
-          scene,
-          title: INVITE_TITLE,
-          summary: INVITE_SUMMARY,
-          imageUrl: img(INVITE_PICTURES[scene]),
-          href: data.link,
-        }),
-      () => (data.sheetOpen = false),
-    ),
+  // One share at a time: a double tap or a burst on a choice shares once.
+  const share = singleFlight(
+    (scene: ShareScene) =>
+      shareAndSay(
+        ui,
+        () =>
+          chat.shareWebLink({
+            scene,
+            title: INVITE_TITLE,
+            summary: INVITE_SUMMARY,
+            imageUrl: img(INVITE_PICTURES[scene]),
+            href: data.link,
+          }),
+        () => (data.sheetOpen = false),
+      ),
+    { burst: true },
   );
 
   return {
