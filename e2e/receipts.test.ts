@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { burst, pageOf, pick, resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
+import { burst, fillPushForms, pageOf, resetStandin, signInByCode, smsSignIn, watchErrors } from './support';
 
 const AGENT = '13800000004';
 const OTHER = '13800000005';
@@ -92,13 +92,7 @@ const chatApp: Edition = {
 /** From the referral tab: both push forms filled as a person does; resolves with the push's reply. */
 async function pushCustomer(page: Page, name: string, phone: string): Promise<{ timestamp: number }> {
   await page.getByRole('button', { name: '我要推客' }).click();
-  await page.getByPlaceholder('请输入客户姓名(必填)').pressSequentially(name);
-  await pick(page, /性别:/, '女');
-  await page.getByPlaceholder('请输入手机号(必填)').fill(phone);
-  await pick(page, /区域:/, '秀洲区');
-  await pick(page, /面积:/, '100~110㎡');
-  await page.getByRole('button', { name: '下一页' }).click();
-  await page.getByPlaceholder('请输入楼盘名称').fill('南湖天地·悦府');
+  await fillPushForms(page, name, phone);
   const reply = page.waitForResponse((r) => r.url().includes('/jeecg-boot/app/cust/add'));
   await page.getByRole('button', { name: '立即推送' }).click();
   return (await (await reply).json()) as { timestamp: number };

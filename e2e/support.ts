@@ -44,6 +44,20 @@ export async function burst(page: Page, target: Locator, taps = 7): Promise<void
   }
 }
 
+/**
+ * Fills both push forms as a person does, from the first one shown, up to "立即推送" on the second
+ * (not tapped): `name`, 女, `phone`, 秀洲区, 100~110㎡, and the project 南湖天地·悦府.
+ */
+export async function fillPushForms(page: Page, name: string, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入客户姓名(必填)').pressSequentially(name);
+  await pick(page, /性别:/, '女');
+  await page.getByPlaceholder('请输入手机号(必填)').fill(phone);
+  await pick(page, /区域:/, '秀洲区');
+  await pick(page, /面积:/, '100~110㎡');
+  await page.getByRole('button', { name: '下一页' }).click();
+  await page.getByPlaceholder('请输入楼盘名称').fill('南湖天地·悦府');
+}
+
 /** The customers the stand-in holds for the agent of `phone`. */
 export async function customersOf<T = { custId: string; custName: string; phone: string; state: number }>(
   request: APIRequestContext,

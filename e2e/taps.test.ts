@@ -4,12 +4,12 @@ import {
   burst,
   countCalls,
   customersOf,
+  fillPushForms,
   lastSmsCode,
   pageOf,
   redPackets,
   resetStandin,
   sharedCards,
-  pick,
   signInDirect,
 } from './support';
 
@@ -192,13 +192,7 @@ test.describe('a double tap reaches only the page it was meant for', () => {
       await expect(form.getByRole('slider').nth(handle)).toHaveAttribute('aria-valuenow', value);
     await expect(page.locator('.orv-page:visible')).toHaveCount(1);
 
-    await form.getByPlaceholder('请输入客户姓名(必填)').pressSequentially('钱多多');
-    await pick(page, /性别:/, '女');
-    await form.getByPlaceholder('请输入手机号(必填)').fill('13912345678');
-    await pick(page, /区域:/, '秀洲区');
-    await pick(page, /面积:/, '100~110㎡');
-    await form.getByRole('button', { name: '下一页' }).click();
-    await page.getByPlaceholder('请输入楼盘名称').fill('南湖天地·悦府');
+    await fillPushForms(page, '钱多多', '13912345678');
     await page.getByRole('button', { name: '立即推送' }).click();
     await expect(page.getByText('推送客户成功')).toBeVisible();
     const pushed = (await customersOf<{ phone: string; budget: string }>(request, OWNER)).filter(
