@@ -18,7 +18,10 @@ test('a page whose code cannot be fetched shows its place with the network state
   await signInDirect(page, request, '13800000004', '/pagesUser/managerAdmin');
   await expect(page.getByText('网络不可用')).toBeVisible();
   await expect(page.getByText('该页面在当前版本中暂不可用')).toHaveCount(0);
-  await expect(page.locator('.orv-titlebar__title')).toHaveText('专属客户经理列表');
+  // The page's own title bar (the frame's rehearsal may still hold a hidden, inert copy of one).
+  await expect(titleBar(page, 'pagesUser/managerAdmin').locator('.orv-titlebar__title')).toHaveText(
+    '专属客户经理列表',
+  );
   await expect(page).toHaveTitle('专属客户经理列表');
   await page.unroute(group);
   await page.getByRole('button', { name: '重新加载' }).click();
