@@ -113,35 +113,41 @@ test('a reload brings back the stack: back arrow, browser back, the list and the
   await expect(tab.getByText('最新楼盘')).toBeVisible();
 });
 
-test('the back key pressed while a reload is still starting goes back one page, and the stack holds', async ({
-  page,
-  request,
-}) => {
-  const { tab, list, detail } = await tabListDetail(page, request);
-  // A slow connection: the detail's code comes late after the reload, and the person presses back
-  // while the start screen still shows.
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/pagesHouse-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
+test.describe('a slow start', () => {
+  // The service worker would answer the held page code from its cache once it has taken over,
+  // which it may have by the reload: this is a phone that has not got the code yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the back key pressed while a reload is still starting goes back one page, and the stack holds', async ({
+    page,
+    request,
+  }) => {
+    const { tab, list, detail } = await tabListDetail(page, request);
+    // A slow connection: the detail's code comes late after the reload, and the person presses back
+    // while the start screen still shows.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/pagesHouse-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#orv-start')).toBeVisible();
+    await page.waitForFunction(() => document.querySelector('.orv-frame') !== null);
+    await page.goBack({ waitUntil: 'commit' });
+    release();
+    await expect(list.locator('.project-row').first()).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/house\/list/);
+    await expect(detail).toHaveCount(0);
+    // The history was not bent by the late start: back again reaches the tab, forward the detail.
+    await page.goBack();
+    await expect(tab.getByText('最新楼盘')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/house\/index/);
+    await tab.locator('.project-row').first().click();
+    await expect(detail).toBeVisible();
+    await page.reload();
+    await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
   });
-  await page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('#orv-start')).toBeVisible();
-  await page.waitForFunction(() => document.querySelector('.orv-frame') !== null);
-  await page.goBack({ waitUntil: 'commit' });
-  release();
-  await expect(list.locator('.project-row').first()).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/house\/list/);
-  await expect(detail).toHaveCount(0);
-  // The history was not bent by the late start: back again reaches the tab, forward the detail.
-  await page.goBack();
-  await expect(tab.getByText('最新楼盘')).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/house\/index/);
-  await tab.locator('.project-row').first().click();
-  await expect(detail).toBeVisible();
-  await page.reload();
-  await expect(detail.locator('.detail-body__name')).not.toBeEmpty();
 });
 
 test('a page opened from a link alone has a home button: the home tab, or sign-in when signed out', async ({
