@@ -1,6 +1,8 @@
 // What every popup layer and dialog gets, whichever page opens it: a name, the focus while it is
 // open (given back to where it was when it closes) and Escape to close it, as a tap outside would.
 
+import { layerShown, watchLayers } from './layers';
+
 const POPUP = '.van-popup';
 /** Layers that are messages, not dialogs: they never take the focus. */
 const MESSAGE = '.van-toast';
@@ -16,7 +18,7 @@ function asStatus(toast: Element) {
 }
 
 function isOpen(el: Element): boolean {
-  return el instanceof HTMLElement && !el.matches(MESSAGE) && el.style.display !== 'none' && el.isConnected;
+  return layerShown(el) && !el.matches(MESSAGE);
 }
 
 let seq = 0;
@@ -87,13 +89,7 @@ export function installPopupAccess(doc: Document = document): () => void {
     }
   };
 
-  const observer = new MutationObserver(sync);
-  observer.observe(doc.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['style'],
-  });
+  const unwatch = watchLayers(doc, sync);
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || !open.length) return;
     e.preventDefault();
@@ -101,7 +97,7 @@ export function installPopupAccess(doc: Document = document): () => void {
   };
   doc.addEventListener('keydown', onKey);
   return () => {
-    observer.disconnect();
+    unwatch();
     doc.removeEventListener('keydown', onKey);
   };
 }

@@ -5,6 +5,8 @@
 // moments, or one of a burst that is still going on. Only clicks are refused: a drag, a scroll, a
 // pull-down and typing go through as they come.
 
+import { layerShown, watchLayers } from './layers';
+
 /** How long a layer takes no tap after it was shown, and after each tap it refused. */
 export const TAP_GUARD_MS = 300;
 
@@ -23,10 +25,6 @@ let burstNow: (() => number) | null = null;
  */
 export function tapBurst(): number {
   return burstNow?.() ?? 0;
-}
-
-function isShown(el: Element): boolean {
-  return el instanceof HTMLElement && el.isConnected && el.style.display !== 'none';
 }
 
 export interface TapGuard {
@@ -70,9 +68,9 @@ export function installTapGuard(doc: Document = document): TapGuard {
   };
 
   const sync = () => {
-    for (const el of [...shown]) if (!isShown(el)) shown.delete(el);
+    for (const el of [...shown]) if (!layerShown(el)) shown.delete(el);
     for (const el of doc.querySelectorAll(LAYERS)) {
-      if (shown.has(el) || !isShown(el)) continue;
+      if (shown.has(el) || !layerShown(el)) continue;
       shown.add(el);
       if (!pagesGuarded && el.matches(PAGE)) continue;
       const at = now();
@@ -121,13 +119,7 @@ export function installTapGuard(doc: Document = document): TapGuard {
     e.stopImmediatePropagation();
   };
 
-  const observer = new MutationObserver(sync);
-  observer.observe(doc.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['style'],
-  });
+  const unwatch = watchLayers(doc, sync);
   sync();
   burstNow = () => (now() - lastPressAt < TAP_GUARD_MS ? burst : 0);
   win.addEventListener('pointerdown', onPointerDown, true);
@@ -135,13 +127,13 @@ export function installTapGuard(doc: Document = document): TapGuard {
   win.addEventListener('click', onClick, true);
   return {
     firstScreenUp() {
-      observer.takeRecords();
+      // What the first screen showed is taken in now, before pages are guarded.
       sync();
       pagesGuarded = true;
     },
     stop() {
       burstNow = null;
-      observer.disconnect();
+      unwatch();
       win.removeEventListener('pointerdown', onPointerDown, true);
       win.removeEventListener('keydown', onKeyDown, true);
       win.removeEventListener('click', onClick, true);
