@@ -193,3 +193,104 @@ test('the wallet opened cold shows its figures from the replies asked for at sta
   for (const path of ['/account/gotoMyAccount', '/idCard/isRealNameAuthentication'])
     expect(calls.filter((c) => c.endsWith(path))).toHaveLength(1);
 });
+
+test('the wallet opened cold is painted from its account reply before the code, and the live page takes over with the same figures, none blinking', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await storeSession(page, request);
+  // What the topmost wallet shows, frame by frame: the painted one while it is up, then the live one.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTotals: string[] }).seenTotals = seen;
+    const look = () => {
+      const shell = document.getElementById('orv-shell');
+      const from = shell ?? document.querySelector('[data-route="pagesUser/moneyBag"]');
+      const totals = JSON.stringify(
+        [...(from?.querySelectorAll('.wallet__total') ?? [])].map((e) => e.textContent),
+      );
+      if ((shell || seen.length) && totals !== seen[seen.length - 1]) seen.push(totals);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const release = await holdTheCode(page);
+  // The certification check, which the live page waits for too, comes in after the code.
+  let answerCheck!: () => void;
+  const checkHeld = new Promise<void>((r) => (answerCheck = r));
+  await page.route('**/idCard/isRealNameAuthentication', async (route) => {
+    await checkHeld;
+    await route.continue();
+  });
+  await page.goto('/#/pagesUser/moneyBag', { waitUntil: 'commit' });
+  const painted = page.locator('#orv-shell');
+  await expect(painted.locator('.wallet__total').first()).toHaveText(/\d/);
+  await expect(painted).toHaveAttribute('data-orv-filled', '');
+  await expect(page.locator('#orv-start')).toBeHidden();
+  const totals = await painted.locator('.wallet__total').allTextContents();
+  // The service's own figures, not a placeholder.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const account = (
+    (await (
+      await request.get('/jeecg-boot/app/account/gotoMyAccount', { headers: { 'X-App-Access-Token': token } })
+    ).json()) as {
+      result: { orvAccount: Record<string, Record<string, unknown>> };
+    }
+  ).result.orvAccount;
+  expect(totals).toEqual(
+    [
+      account.commissionAccount.commissionTotal,
+      account.goldCoinAccount.goldCoinTotal,
+      account.cashAccount.cashTotal,
+    ].map(String),
+  );
+  expect(totals.some((t) => t !== '0')).toBe(true);
+  const before = await painted.locator('.wallet__total').first().boundingBox();
+
+  release();
+  const live = page.locator('[data-route="pagesUser/moneyBag"]');
+  await expect(page.locator('#app').locator(live)).toHaveCount(1);
+  // The live page is up but has not drawn its figures: the painted one stays over it.
+  await expect(painted).toHaveCount(1);
+  answerCheck();
+  await expect(painted).toHaveCount(0);
+  await expect(live.locator('.wallet__total')).toHaveText(totals);
+  expect(await live.locator('.wallet__total').first().boundingBox()).toEqual(before);
+  // From the first painted frame on, only the service's figures were ever on screen.
+  const seen = await page.evaluate(() => (window as unknown as { seenTotals: string[] }).seenTotals);
+  expect([...new Set(seen)]).toEqual([JSON.stringify(totals)]);
+  // The live page works: a tap on the first card opens its ledger.
+  await live.getByRole('button', { name: '佣金明细' }).click();
+  await expect(page).toHaveURL(/#\/pagesUser\/accountInfo\/commissionInfo/);
+  expect(errors).toEqual([]);
+});
+
+test('the wallet is not painted from a failed account reply: the start screen stays until the app is up', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.route('**/account/gotoMyAccount', (route) =>
+    route.fulfill({ json: { success: false, code: 500, message: '系统繁忙', result: null } }),
+  );
+  const release = await holdTheCode(page);
+  const shellFetched = page.waitForResponse(/\/assets\/shell-moneyBag-[^/]+\.html$/);
+  await page.goto('/#/pagesUser/moneyBag', { waitUntil: 'commit' });
+  await expect(page.locator('#orv-start')).toBeVisible();
+  // The painted screen and the replies are in: the start script has made up its mind.
+  await (await shellFetched).finished();
+  await page.evaluate(() =>
+    Promise.allSettled(
+      ((window as unknown as { __orvEarly?: { reply: Promise<unknown> }[] }).__orvEarly ?? []).map(
+        (e) => e.reply,
+      ),
+    ).then(() => new Promise((r) => setTimeout(r))),
+  );
+  await expect(page.locator('#orv-shell')).toHaveCount(0);
+  await expect(page.locator('#orv-start')).toBeVisible();
+  release();
+  await expect(page.getByText('系统繁忙')).toBeVisible();
+  await expect(page.locator('[data-route="pagesUser/moneyBag"] .wallet__total').first()).toHaveText('0');
+  await expect(page.locator('#orv-start')).toHaveCount(0);
+});

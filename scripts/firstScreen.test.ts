@@ -2,32 +2,61 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { createTestPage, flush, okReply } from '../src/frame/testing';
 import type { PageFactory } from '../src/frame/page';
-import type { HttpJsonRequest } from '../src/platform/types';
+import type { HttpJsonRequest, HttpReply } from '../src/platform/types';
 import { settings } from '../src/request/settings';
 import { hostPicture } from '../src/util/pictures';
 import { FIRST_CALLS } from '../src/api/firstCalls';
 import { earlyCallTable, startScript, usedStyles } from './firstScreen';
+import { markedReplies, renderSignedIn } from '../src/prerender';
 
 interface Sent {
   url: string;
   headers: Record<string, string>;
 }
 
-/** Runs the start script as index.html does, on a fake page; `reply` answers every call it sends. */
-async function runStart(hash: string, stored: Record<string, string>, reply: unknown = {}) {
+type Answer = { status: number; body: unknown };
+
+/**
+ * Runs the start script as index.html does, on a fake page; `reply` answers every call it sends (or
+ * answers by address), `shells` names the painted screens' files and their markup.
+ */
+async function runStart(
+  hash: string,
+  stored: Record<string, string>,
+  reply: unknown = {},
+  shells: Record<string, { file: string; markup: string }> = {},
+) {
   const sent: Sent[] = [];
   const links: { rel: string; href: string; as?: string }[] = [];
+  const painted: { innerHTML: string; attrs: Record<string, string> }[] = [];
+  const element = () => ({
+    attrs: {} as Record<string, string>,
+    setAttribute(this: { attrs: Record<string, string> }, k: string, v: string) {
+      this.attrs[k] = v;
+    },
+  });
   const page = {
     location: { hash },
     localStorage: { getItem: (k: string) => stored[k] ?? null },
     document: {
       documentElement: { className: '' },
-      createElement: () => ({}),
+      createElement: element,
       head: { appendChild: (l: { rel: string; href: string; as?: string }) => links.push(l) },
+      getElementById: (id: string) =>
+        id === 'app'
+          ? { parentNode: { insertBefore: (s: (typeof painted)[number]) => painted.push(s) } }
+          : id === 'orv-start'
+            ? {}
+            : null,
     },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
+      const shell = Object.values(shells).find((s) => s.file === url);
+      if (shell) return Promise.resolve({ ok: true, text: () => Promise.resolve(shell.markup) });
       sent.push({ url, headers: { ...init.headers } });
-      return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(reply)) });
+      const answer: Answer =
+        typeof reply === 'function' ? (reply as (u: string) => Answer)(url) : { status: 200, body: reply };
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      return Promise.resolve({ status: answer.status, text: () => Promise.resolve(text) });
     },
     JSON,
     Date,
@@ -37,13 +66,13 @@ async function runStart(hash: string, stored: Record<string, string>, reply: unk
     files: [],
     routes: {},
     pictures: {},
-    shells: {},
+    shells: Object.fromEntries(Object.entries(shells).map(([route, s]) => [route, s.file])),
     ...earlyCallTable(settings),
   });
   runInNewContext(script, page);
-  await flush();
+  await flush(20);
   const early = (page.__orvEarly ?? []) as { url: string; token: string }[];
-  return { sent, early, preloads: links.filter((l) => l.as === 'image').map((l) => l.href) };
+  return { sent, early, preloads: links.filter((l) => l.as === 'image').map((l) => l.href), painted };
 }
 
 const TOKEN = 'tok-123';
@@ -125,12 +154,98 @@ describe('the styles a painted screen carries', () => {
     const css =
       '.a{background:none;border:0}.b{color:blue}.a:active{opacity:.5}.c::before{content:"}{"}' +
       '@media (max-width:300px){.a{color:green}.b{color:black}}' +
-      '/* note */@font-face{font-family:x;src:url(x.woff2)}@keyframes spin{to{transform:rotate(1turn)}}';
+      '/* note */@font-face{font-family:x;src:url(x.woff2)}@keyframes spin{to{transform:rotate(1turn)}}' +
+      // Where one chunk's styles end and the next one's begin.
+      '\n/*$vite$:1*/.c{color:red}';
     const used = await usedStyles(css, '<div class="a"><span class="c"></span></div>');
     // As written: a browser-like re-serialisation turned "background:none" into a position.
     expect(used).toBe(
       '.a{background:none;border:0}.a:active{opacity:.5}.c::before{content:"}{"}' +
-        '@media (max-width:300px){.a{color:green}}@keyframes spin{to{transform:rotate(1turn)}}',
+        '@media (max-width:300px){.a{color:green}}@keyframes spin{to{transform:rotate(1turn)}}.c{color:red}',
     );
   });
 });
+
+describe('start script: the wallet painted from its reply before the code', () => {
+  const WALLET = 'pagesUser/moneyBag';
+  const calls = FIRST_CALLS[WALLET];
+  const account = calls.findIndex((c) => c.figures);
+  const ok = (result: unknown) => ({ status: 200, body: { success: true, code: 200, message: '', result } });
+  /** The service as the start script and the live page meet it: the account as given, the rest empty. */
+  const service = (accountReply: Answer) => (url: string) =>
+    url.endsWith(calls[account].path) ? accountReply : ok({});
+  const liveReplies = (accountReply: Answer) => (req: HttpJsonRequest) =>
+    calls.some((c) => req.url.endsWith(c.path))
+      ? (service(accountReply)(req.url) as HttpReply)
+      : new Promise<HttpReply>(() => undefined);
+
+  const paint = async (accountReply: Answer, stored = session) => {
+    const markup = await renderSignedIn(WALLET, markedReplies(calls));
+    return (
+      await runStart(`#/${WALLET}`, stored, service(accountReply), { [WALLET]: { file: 'w.html', markup } })
+    ).painted;
+  };
+
+  it.each([
+    [
+      'every amount sent, as numbers and as text',
+      {
+        orvAccount: {
+          commissionAccount: {
+            commissionTotal: 5600,
+            todayCommission: 12.5,
+            allowWithdrawal: '300.00',
+            forbidWithdrawal: 0,
+          },
+          goldCoinAccount: {
+            goldCoinTotal: 7000,
+            todayNum: 3,
+            allowWithdrawalNum: 5000,
+            forbidWithdrawalNum: 2000,
+          },
+          cashAccount: { cashTotal: '88.8', todayGetCash: 1, allowWithdrawal: 87 },
+        },
+      },
+    ],
+    [
+      'amounts missing, empty, null or not amounts at all',
+      {
+        orvAccount: {
+          commissionAccount: {
+            commissionTotal: null,
+            todayCommission: '',
+            allowWithdrawal: { a: 1 },
+            forbidWithdrawal: true,
+          },
+          goldCoinAccount: [1, 2],
+        },
+      },
+    ],
+    ['a result that is not a record', 'x'],
+    [
+      'markup in an amount',
+      { orvAccount: { cashAccount: { cashTotal: '<img src=x onerror=alert(1)>&"\'' } } },
+    ],
+  ])('%s: the figures as the live page draws them, escaped', async (_, result) => {
+    const painted = await paint(ok(result));
+    expect(painted).toHaveLength(1);
+    expect(painted[0].attrs['data-orv-filled']).toBe('');
+    expect(painted[0].innerHTML).not.toMatch(/@@orv/);
+    expect(painted[0].innerHTML).toBe(await renderSignedIn(WALLET, liveReplies(ok(result))));
+  });
+
+  it.each([
+    ['a failure', ok(null), { success: false, code: 500, message: 'x', result: null }],
+    ['an answer that is not 200', { status: 502, body: { success: true, result: {} } }],
+    ['a reply that is not JSON', { status: 200, body: 'nope' }],
+  ] as [string, Answer, unknown?][])(
+    'is not painted after %s: the start screen stays',
+    async (_, first, body) => {
+      expect(await paint(body === undefined ? first : { status: 200, body })).toEqual([]);
+    },
+  );
+
+  it('is not painted without a stored session, whose reply it would need', async () => {
+    expect(await paint(ok({}), { ...session, token: '' })).toEqual([]);
+  });
+}, 60000);

@@ -9,7 +9,9 @@
 // - for a tab opened signed in, its screen as it stands before its replies, in a small file of its
 //   own with the styles it uses (src/prerender.ts renders it), which the start script puts up in
 //   place of the start screen: the tab's fixed parts and its largest picture paint while the code is
-//   still on its way, and the entry's own download does not grow.
+//   still on its way, and the entry's own download does not grow; a screen whose largest paint is a
+//   figure of its first reply (the wallet) is painted the same way once that reply is in, its figures
+//   filled in by the start script.
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -70,15 +72,29 @@ const EARLY_CALLS =
   "if(c&&typeof k==='string'&&k&&window.fetch){var q={},s=(location.hash.split('?')[1]||'').split('&'),dec=function(x){try{return decodeURIComponent(x)}catch(e){return x}};" +
   "for(var i=0;i<s.length;i++){if(!s[i])continue;var e=s[i].indexOf('=');q[dec(e<0?s[i]:s[i].slice(0,e))]=e<0?'':dec(s[i].slice(e+1))}" +
   "var h={};for(var n in t.headers)h[n]=t.headers[n];h['X-App-Access-Token']=k;var l=window.__orvEarly=[];" +
-  "for(var j=0;j<c.length;j++)(function(o){var m=false,a=t.base+o.path.replace(/\\{(\\w+)\\}/g,function(x,n){if(!q.hasOwnProperty(n)){m=true;return''}return encodeURIComponent(q[n])});if(m)return;" +
-  "var p=fetch(a,{headers:h}).then(function(y){return y.text().then(function(x){return{status:y.status,text:x}})});p['catch'](function(){});l.push({url:a,token:k,at:Date.now(),reply:p});" +
-  "if(o.picture)p.then(function(x){var v=JSON.parse(x.text).result;for(var g=0;g<o.picture.length&&v;g++)v=v[o.picture[g]];if(typeof v==='string'&&v)add('preload',t.img.replace(/\\/+$/,'')+'/'+v.replace(/^\\/+/,''),'image')})['catch'](function(){})})(c[j])}";
+  "for(var j=0;j<c.length;j++)(function(o,j){var m=false,a=t.base+o.path.replace(/\\{(\\w+)\\}/g,function(x,n){if(!q.hasOwnProperty(n)){m=true;return''}return encodeURIComponent(q[n])});if(m)return;" +
+  "var p=fetch(a,{headers:h}).then(function(y){return y.text().then(function(x){return{status:y.status,text:x}})});p['catch'](function(){});l.push({url:a,token:k,at:Date.now(),reply:p});P[j]=p;" +
+  "if(o.picture)p.then(function(x){var v=JSON.parse(x.text).result;for(var g=0;g<o.picture.length&&v;g++)v=v[o.picture[g]];if(typeof v==='string'&&v)add('preload',t.img.replace(/\\/+$/,'')+'/'+v.replace(/^\\/+/,''),'image')})['catch'](function(){})})(c[j],j)}";
 
-// The tab's screen painted before the code: put up in place of the start screen unless the app has
-// taken over already (the start screen is gone then); it takes no taps and is read by nobody.
-const SHELL =
-  "if(t.shells[r]&&window.fetch)fetch(t.shells[r],{priority:'high'}).then(function(y){return y.ok?y.text():''}).then(function(h){var a=d.getElementById('app');if(!h||!a||!d.getElementById('orv-start'))return;" +
-  "var s=d.createElement('div');s.id='orv-shell';s.setAttribute('aria-hidden','true');s.inert=true;s.innerHTML=h;a.parentNode.insertBefore(s,a);d.documentElement.className+=' orv-shelled'})['catch'](function(){});";
+// A painted screen, asked for first of all (high priority): put up in place of the start screen
+// unless the app has taken over already (the start screen is gone then); it takes no taps and is read
+// by nobody. A screen painted from figures of its first replies (api/firstCalls.ts) waits for those
+// replies and shows each figure as the pages show an amount (util/text.ts shownAmount), escaped;
+// when one is missing or failed it stays away and the start screen stays up.
+const SHELL_ASK =
+  "var sh=t.shells[r]&&window.fetch?fetch(t.shells[r],{priority:'high'}).then(function(y){return y.ok?y.text():''}):null,P=[];";
+
+const SHELL_PUT =
+  'if(sh){var F=[],W=[sh];if(c)for(var z=0;z<c.length;z++)if(c[z].figures){F.push(z);W.push(P[z])}' +
+  'Promise.all(W).then(function(v){var h=v[0];if(!h)return;' +
+  'for(var x=1;x<v.length;x++){var o=null;try{o=v[x]&&v[x].status===200?JSON.parse(v[x].text):null}catch(e){}if(!o||o.success!==true)return;v[x]=o.result}' +
+  "if(F.length)h=h.replace(/@@orv(\\d+)\\.(\\d+)@@/g,function(m,i,f){var g=c[i].figures[f].split('.'),u=v[F.indexOf(+i)+1];" +
+  "for(var n=0;n<g.length;n++)u=u&&typeof u==='object'&&!Array.isArray(u)?u[g[n]]:void 0;" +
+  "u=typeof u==='number'?(isFinite(u)?String(u):'0'):typeof u==='string'&&u!==''?u:'0';" +
+  "return u.replace(/[&<>\"']/g,function(e){return{'&':'&amp;','<':'&lt;','>':'&gt;','\"':'&quot;',\"'\":'&#39;'}[e]})});" +
+  "var a=d.getElementById('app');if(!a||!d.getElementById('orv-start'))return;" +
+  "var s=d.createElement('div');s.id='orv-shell';s.setAttribute('aria-hidden','true');s.inert=true;s.innerHTML=h;if(F.length)s.setAttribute('data-orv-filled','');" +
+  "a.parentNode.insertBefore(s,a);d.documentElement.className+=' orv-shelled'})['catch'](function(){})}";
 
 /** What the start script needs to send a screen's first calls as the app sends them. */
 export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | 'base' | 'img' | 'headers'> {
@@ -89,7 +105,7 @@ export function earlyCallTable(settings: Settings): Pick<StartTable, 'calls' | '
 
 /** The start script: plain ES5 so that it runs before anything else, on any browser the app supports. */
 export function startScript(table: StartTable): string {
-  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');${SHELL}var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}${EARLY_CALLS}})();`;
+  return `(function(){var d=document,t=${JSON.stringify(table)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],u=null;try{u=JSON.parse(localStorage.getItem('user')||'null')}catch(e){}if(!r||r===${JSON.stringify(ENTRY)}){if(!u||typeof u!=='object')return;r=${JSON.stringify(HOME)}}d.documentElement.className+=' orv-starting';function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority='high'}else l.crossOrigin='';d.head.appendChild(l)}if(t.pictures[r])add('preload',t.pictures[r],'image');${SHELL_ASK}var w=t.routes[r]||[];for(var i=0;i<w.length;i++){var f=t.files[w[i]];/\\.css$/.test(f)?add('stylesheet',f):add('modulepreload',f)}${EARLY_CALLS}${SHELL_PUT}})();`;
 }
 
 export const scriptHash = (script: string) =>
@@ -116,11 +132,11 @@ async function renderScreens(root: string, define: Record<string, string>): Prom
   try {
     const mod = (await server.ssrLoadModule('/src/prerender.ts')) as {
       renderEntryScreen(): Promise<string>;
-      renderTabShells(): Promise<Record<string, string>>;
+      renderShells(): Promise<Record<string, string>>;
     };
     // One after the other: both install the services they render with.
     const entry = await mod.renderEntryScreen();
-    return { entry, shells: await mod.renderTabShells() };
+    return { entry, shells: await mod.renderShells() };
   } finally {
     await server.close();
   }
@@ -156,7 +172,8 @@ export function cssRules(css: string): string[] {
       start = i + 1;
     }
   }
-  return rules.filter((r) => r && !r.startsWith('/*'));
+  // A comment between two rules (a chunk's stylesheet ends with one) is no part of the next rule.
+  return rules.map((r) => r.replace(/^(?:\/\*[\s\S]*?\*\/\s*)+/, '')).filter(Boolean);
 }
 
 /**

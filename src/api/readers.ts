@@ -2,6 +2,7 @@
 // them to their replies; tests fuzz them.
 import type { Place, ReverseGeocode } from '../platform/types';
 import { checked, flag, id, list, num, one, optional, paged, picture, record, text } from './decode';
+import { ACCOUNT_AMOUNTS } from './accountAmounts';
 import type {
   AccountResult,
   ManagerRecord,
@@ -194,19 +195,15 @@ export const readDealRecord = record<DealRecord>({
 
 // Accounts.
 
-const amounts = (...names: string[]) => Object.fromEntries(names.map((n) => [n, num()]));
+const amounts = (names: readonly string[]) => one(record(Object.fromEntries(names.map((n) => [n, num()]))));
 
 export const readAccount = one(
   record<AccountResult>({
     orvAccount: one(
       record({
-        commissionAccount: one(
-          record(amounts('commissionTotal', 'todayCommission', 'allowWithdrawal', 'forbidWithdrawal')),
-        ),
-        goldCoinAccount: one(
-          record(amounts('goldCoinTotal', 'todayNum', 'allowWithdrawalNum', 'forbidWithdrawalNum')),
-        ),
-        cashAccount: one(record(amounts('cashTotal', 'todayGetCash', 'allowWithdrawal'))),
+        commissionAccount: amounts(ACCOUNT_AMOUNTS.commissionAccount),
+        goldCoinAccount: amounts(ACCOUNT_AMOUNTS.goldCoinAccount),
+        cashAccount: amounts(ACCOUNT_AMOUNTS.cashAccount),
       }),
     ),
   }),

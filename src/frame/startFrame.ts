@@ -55,8 +55,31 @@ function frameProbe(): { probe: (frame: Frame) => FrameProbe; closed: (page: obj
   };
 }
 
-/** Mounts the frame, opens the entry page (or the page of the location hash) and closes the start screen. */
-export async function startFrame(el: HTMLElement, settings: Readonly<Settings>): Promise<Frame> {
+/** How long a screen painted from its first replies may wait over the live one for those replies. */
+export const FILLED_SHELL_WAIT_MS = 2000;
+
+/**
+ * A screen the start script painted from its first replies gives way once the live page has drawn
+ * them too (they are in, and the page has had a task to take them), so no figure blinks to its
+ * empty value; a reply that hangs holds it no longer than `FILLED_SHELL_WAIT_MS`.
+ */
+async function liveHasReplies(firstReplies: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([firstReplies, new Promise<void>((r) => (timer = setTimeout(r, FILLED_SHELL_WAIT_MS)))]);
+  clearTimeout(timer);
+  await new Promise<void>((r) => setTimeout(r));
+  await nextTick();
+}
+
+/**
+ * Mounts the frame, opens the entry page (or the page of the location hash) and closes the start
+ * screen; `firstReplies` settles when the start script's service calls have come in.
+ */
+export async function startFrame(
+  el: HTMLElement,
+  settings: Readonly<Settings>,
+  firstReplies: Promise<unknown> = Promise.resolve(),
+): Promise<Frame> {
   const history: { write?: HashRouting['write'] } = {};
   const debug = settings.mode === 'prod' ? null : frameProbe();
   const frame = new Frame({
@@ -98,7 +121,9 @@ export async function startFrame(el: HTMLElement, settings: Readonly<Settings>):
   }
   takeOver(document.getElementById('orv-prerender'), el);
   // A tab's screen painted before the code gives way the same way (nothing is typed into it).
-  document.getElementById('orv-shell')?.remove();
+  const shell = document.getElementById('orv-shell');
+  if (shell?.hasAttribute('data-orv-filled')) await liveHasReplies(firstReplies);
+  shell?.remove();
   document.getElementById('orv-start')?.remove();
   performance.mark('orvane-first-screen');
   // Once the first screen is up and idle, fetch the toast layer and the screens one tap away, so the

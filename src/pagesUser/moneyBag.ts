@@ -11,6 +11,7 @@ import { failureText } from '../request/httpRequest';
 import { keepWithdrawable } from '../lib/withdrawable';
 import type { WithdrawEntry } from '../store';
 import { hostPicture, packagedPicture } from '../util/pictures';
+import { shownAmount } from '../util/text';
 
 export type WithdrawKind = Exclude<WithdrawEntry, ''>;
 
@@ -63,8 +64,6 @@ export interface WalletCard {
   /** The strip under the card that earns more; null while it is not offered. */
   strip: { text: string; button: string } | null;
 }
-
-const shown = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
 
 // The wallet: the three accounts, the withdrawal gate, and shortcuts that earn more.
 export default definePage((ctx) => {
@@ -137,24 +136,28 @@ export default definePage((ctx) => {
     get commission() {
       const c = data.commissionAccount;
       return {
-        total: shown(c.commissionTotal),
-        today: shown(c.todayCommission),
-        allow: shown(c.allowWithdrawal),
-        forbid: shown(c.forbidWithdrawal),
+        total: shownAmount(c.commissionTotal),
+        today: shownAmount(c.todayCommission),
+        allow: shownAmount(c.allowWithdrawal),
+        forbid: shownAmount(c.forbidWithdrawal),
       };
     },
     get coin() {
       const c = data.goldCoinAccount;
       return {
-        total: shown(c.goldCoinTotal),
-        today: shown(c.todayNum),
-        allow: shown(c.allowWithdrawalNum),
-        forbid: shown(c.forbidWithdrawalNum),
+        total: shownAmount(c.goldCoinTotal),
+        today: shownAmount(c.todayNum),
+        allow: shownAmount(c.allowWithdrawalNum),
+        forbid: shownAmount(c.forbidWithdrawalNum),
       };
     },
     get money() {
       const c = data.cashAccount;
-      return { total: shown(c.cashTotal), today: shown(c.todayGetCash), allow: shown(c.allowWithdrawal) };
+      return {
+        total: shownAmount(c.cashTotal),
+        today: shownAmount(c.todayGetCash),
+        allow: shownAmount(c.allowWithdrawal),
+      };
     },
     get cards(): WalletCard[] {
       const { commission, coin, money } = this;

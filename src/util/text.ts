@@ -4,6 +4,16 @@ export function textOf(value: unknown): string {
 }
 
 /**
+ * An amount as the pages show it: a number or text as sent, anything else (nothing, empty, an object
+ * a reader let through as 0 anyway) as "0". The start script shows a figure painted before the code
+ * by the same rule (scripts/firstScreen.ts).
+ */
+export function shownAmount(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0';
+  return typeof v === 'string' && v !== '' ? v : '0';
+}
+
+/**
  * A phone number as a receipt may show it: the first 3 and last 4 characters kept ("138****5678"),
  * or "****" alone when the number is too short to hide anything behind them.
  */

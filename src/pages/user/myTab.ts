@@ -5,6 +5,7 @@ import type { PageContext } from '../../frame/page';
 import { latestOnly } from '../../lib/latest';
 import type { Place } from '../../frame/routes';
 import { DEFAULT_AVATAR_PATH, hostPicture } from '../../util/pictures';
+import { shownAmount } from '../../util/text';
 
 // What the my tab and its chat-app variant share: the user figures, the avatar rule, the role table of
 // the entries and the refresh on every showing.
@@ -28,14 +29,12 @@ export function roleTargets(record: UserRecord | null | undefined): { team: Plac
   return { team: null, manager };
 }
 
-const figure = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
-
 /** The three totals as the service sends them, over their captions. */
 export function figuresOf(record: UserRecord | null | undefined) {
   return [
-    { key: 'commission', value: figure(record?.commissionTotal), caption: '佣金(元)' },
-    { key: 'coin', value: figure(record?.goldCoinTotal), caption: '金币(个)' },
-    { key: 'cash', value: figure(record?.cashTotal), caption: '现金(元)' },
+    { key: 'commission', value: shownAmount(record?.commissionTotal), caption: '佣金(元)' },
+    { key: 'coin', value: shownAmount(record?.goldCoinTotal), caption: '金币(个)' },
+    { key: 'cash', value: shownAmount(record?.cashTotal), caption: '现金(元)' },
   ];
 }
 

@@ -33,3 +33,14 @@ export function earlyReplies(
     },
   };
 }
+
+/**
+ * Settles once every early reply sent so far has come in or failed (taken by the app or not), for
+ * a screen painted from them to stay up until the live page has drawn the same replies.
+ */
+export function earlyRepliesIn(
+  list: EarlyReply[] | undefined = (globalThis as { __orvEarly?: EarlyReply[] }).__orvEarly,
+): Promise<void> {
+  const replies = Array.isArray(list) ? list.map((e) => e.reply) : [];
+  return Promise.allSettled(replies).then(() => undefined);
+}
