@@ -8,16 +8,19 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-/** Holds the app's code back until `release()` is called, as a slow connection would. */
-async function holdTheCode(page: Page) {
+/** Holds what `url` names back until `release()` is called, as a slow connection would. */
+async function holdBack(page: Page, url: string | RegExp) {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the app's code back until `release()` is called. */
+const holdTheCode = (page: Page) => holdBack(page, /\/assets\/index-[^/]+\.js$/);
 
 /** A stored session of the demo agent, as the sign-in pages leave it, before the first load. */
 async function storeSession(page: Page, request: APIRequestContext) {
@@ -217,12 +220,7 @@ test('the wallet opened cold is painted from its account reply before the code, 
   });
   const release = await holdTheCode(page);
   // The certification check, which the live page waits for too, comes in after the code.
-  let answerCheck!: () => void;
-  const checkHeld = new Promise<void>((r) => (answerCheck = r));
-  await page.route('**/idCard/isRealNameAuthentication', async (route) => {
-    await checkHeld;
-    await route.continue();
-  });
+  const answerCheck = await holdBack(page, '**/idCard/isRealNameAuthentication');
   await page.goto('/#/pagesUser/moneyBag', { waitUntil: 'commit' });
   const painted = page.locator('#orv-shell');
   await expect(painted.locator('.wallet__total').first()).toHaveText(/\d/);

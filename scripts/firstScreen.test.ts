@@ -170,10 +170,9 @@ describe('start script: the wallet painted from its reply before the code', () =
   const WALLET = 'pagesUser/moneyBag';
   const calls = FIRST_CALLS[WALLET];
   const account = calls.findIndex((c) => c.figures);
-  const ok = (result: unknown) => ({ status: 200, body: { success: true, code: 200, message: '', result } });
   /** The service as the start script and the live page meet it: the account as given, the rest empty. */
   const service = (accountReply: Answer) => (url: string) =>
-    url.endsWith(calls[account].path) ? accountReply : ok({});
+    url.endsWith(calls[account].path) ? accountReply : okReply({});
   const liveReplies = (accountReply: Answer) => (req: HttpJsonRequest) =>
     calls.some((c) => req.url.endsWith(c.path))
       ? (service(accountReply)(req.url) as HttpReply)
@@ -227,15 +226,15 @@ describe('start script: the wallet painted from its reply before the code', () =
       { orvAccount: { cashAccount: { cashTotal: '<img src=x onerror=alert(1)>&"\'' } } },
     ],
   ])('%s: the figures as the live page draws them, escaped', async (_, result) => {
-    const painted = await paint(ok(result));
+    const painted = await paint(okReply(result));
     expect(painted).toHaveLength(1);
     expect(painted[0].attrs['data-orv-filled']).toBe('');
     expect(painted[0].innerHTML).not.toMatch(/@@orv/);
-    expect(painted[0].innerHTML).toBe(await renderSignedIn(WALLET, liveReplies(ok(result))));
+    expect(painted[0].innerHTML).toBe(await renderSignedIn(WALLET, liveReplies(okReply(result))));
   });
 
   it.each([
-    ['a failure', ok(null), { success: false, code: 500, message: 'x', result: null }],
+    ['a failure', okReply(null), { success: false, code: 500, message: 'x', result: null }],
     ['an answer that is not 200', { status: 502, body: { success: true, result: {} } }],
     ['a reply that is not JSON', { status: 200, body: 'nope' }],
   ] as [string, Answer, unknown?][])(
@@ -246,6 +245,6 @@ describe('start script: the wallet painted from its reply before the code', () =
   );
 
   it('is not painted without a stored session, whose reply it would need', async () => {
-    expect(await paint(ok({}), { ...session, token: '' })).toEqual([]);
+    expect(await paint(okReply({}), { ...session, token: '' })).toEqual([]);
   });
 }, 60000);
