@@ -7,7 +7,7 @@
 // - tap on a project row until the detail is drawn (CPU 4x slower): main-thread work (with its style
 //   and layout parts), the event's time to the next paint (Event Timing) and the wall time, for the
 //   first tap and a later one, beside the same tap drawing the finished detail from its HTML with no
-//   script of the app;
+//   script of the app (and, for reading, beside that floor in a page that has not drawn its pictures);
 // - appending a page to a long list (500 extra projects seeded) at page 2 and page 50, and the JS
 //   heap and DOM size after 5 and after 50 pages;
 // - the soak: 200 page opens and backs over every route, the heap and DOM nodes after 20 and after
@@ -442,14 +442,30 @@ async function projectRow(page: Page, names: string[], index: number) {
  * project page (its drawn HTML, captured after a real tap) into the frame, covering the list as the
  * frame does. What that costs is what drawing this page costs on this machine, whatever draws it.
  */
-async function tapFloor(browser: Browser, session: Record<string, string>, names: string[]) {
-  const { context, page, cdp } = await idleProjectsTab(browser, session);
+async function tapFloor(
+  browser: Browser,
+  session: Record<string, string>,
+  names: string[],
+  freshPictures = false,
+) {
+  let { context, page, cdp } = await idleProjectsTab(browser, session);
   const { row, name, box } = await projectRow(page, names, 0);
   const detail = '[data-route="pagesHouse/houseInfo"]';
   await row.click();
   await detailDrawn(page, name);
   await settle(page);
   const html = await page.locator(detail).evaluate((e) => e.outerHTML);
+  if (freshPictures) {
+    // A page keeps the pictures it has drawn and draws them again without asking the line; a project
+    // opened for the first time has its pictures to fetch, as the app's tap does. The fresh page has
+    // drawn another project's page, as before a later tap, so only the pictures are new to it.
+    await context.close();
+    ({ context, page, cdp } = await idleProjectsTab(browser, session));
+    const other = await projectRow(page, names, 1);
+    await other.row.click();
+    await detailDrawn(page, other.name);
+    await settle(page);
+  }
   await page.goBack();
   await page.locator('[data-route="pages/house/index"]').waitFor();
   await page.locator(detail).waitFor({ state: 'detached' });
@@ -478,7 +494,7 @@ async function tapFloor(browser: Browser, session: Record<string, string>, names
   }, html);
   await watchEvents(page);
   const drawn = detailDrawn(page, name);
-  if (TRACE) await startTrace(browser, page, 'tap-floor');
+  if (TRACE) await startTrace(browser, page, freshPictures ? 'tap-floor-fresh' : 'tap-floor');
   const before = await threadTimes(cdp);
   await press(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
   await drawn;
@@ -953,9 +969,11 @@ async function main() {
       const taps: Awaited<ReturnType<typeof tapToDetail>>[] = [];
       // Taps and floors take turns, so that a slower minute of the machine weighs on both.
       const floors: Awaited<ReturnType<typeof tapFloor>>[] = [];
+      const freshFloors: Awaited<ReturnType<typeof tapFloor>>[] = [];
       for (let i = 0; i < TAP_RUNS; i++) {
         taps.push(await tapToDetail(browser, session, names));
         floors.push(await tapFloor(browser, session, names));
+        freshFloors.push(await tapFloor(browser, session, names, true));
       }
       const floorWork = floors.map((f) => f.work);
       const floorEvent = floors.map((f) => f.event);
@@ -964,6 +982,10 @@ async function main() {
       );
       console.log(
         `  floor      main-thread work ${ms(median(floorWork)).padStart(7)}, event to next paint ${ms(median(floorEvent))}: the finished page put in by HTML, no script of the app   runs ${runs(floorWork)} | ${runs(floorEvent)}`,
+      );
+      const freshWork = freshFloors.map((f) => f.work);
+      console.log(
+        `  floor with its pictures not yet in the page, as every first opening of a project has them: main-thread work ${ms(median(freshWork))}   runs ${runs(freshWork)}`,
       );
       [0, 1].forEach((i) => {
         const which = i === 0 ? 'first tap' : 'later tap';
@@ -982,6 +1004,9 @@ async function main() {
         const of = (xs: number[]) => (xs.length ? `, work ${runs(xs)}` : '');
         console.log(
           `             of which style ${part('style')}, layout ${part('layout')}; reply in at the tap ${early.length}${of(early)}, not yet ${late.length}${of(late)}`,
+        );
+        console.log(
+          `             beside the floor with its pictures to fetch: ${pairedRatio(work, freshWork).toFixed(2)}× (for reading only: the goal stands beside the floor above)`,
         );
         goal(
           `${which} → detail drawn, work / floor`,
